@@ -1,0 +1,25 @@
+#!/usr/bin/env bash
+# Every check CI runs: types, lint and format, unit and component tests, web export with browser tests,
+# and the Android bundle export.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
+
+step() { printf '\n== %s\n' "$*"; }
+
+step "browser for the e2e tests"
+bash scripts/ensure-chromium.sh
+step "typecheck"
+npx tsc --noEmit
+step "lint"
+npx eslint . --max-warnings 0
+npx prettier --check . --log-level warn
+step "unit and component tests"
+npx jest --ci
+step "web export"
+npx expo export --platform web --output-dir dist >/dev/null
+step "browser tests"
+npx playwright test
+step "android bundle export"
+npx expo export --platform android --output-dir dist-android >/dev/null
+printf '\nall checks passed\n'

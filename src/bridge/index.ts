@@ -1,0 +1,2 @@
+// Placeholder until the bridge lands: no native module in this build.
+export const isNativeVpnAvailable = false;
