@@ -1,7 +1,7 @@
 // Build-time identity, route-search tuning and feature flags. Nothing the user chooses lives here.
 
 /** The one acceptance rule for API base addresses: https with a host, trailing slashes cut. */
-function normalizeHttpsUrl(text: string): string | null {
+export function normalizeHttpsUrl(text: string): string | null {
   const trimmed = String(text).trim().replace(/\/+$/, '');
   if (trimmed === '') return null;
   let parsed: URL;

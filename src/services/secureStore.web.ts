@@ -1,0 +1,16 @@
+// The browser has no secure store. It reports itself unavailable and every call throws, so callers
+// take their own fall-backs; nothing secret is written to localStorage from here.
+import type { SecureKeyStore } from './secureStore';
+
+export type { SecureKeyStore } from './secureStore';
+
+function unavailable(): Promise<never> {
+  return Promise.reject(new Error('secure store is not available in the browser'));
+}
+
+export const secureStore: SecureKeyStore = {
+  available: false,
+  getItem: unavailable,
+  setItem: unavailable,
+  deleteItem: unavailable,
+};
