@@ -1,0 +1,6 @@
+import type { TranslationsInput } from '../en';
+
+// Empty until its texts are written: English stands in for every key it lacks.
+const es: TranslationsInput = {};
+
+export default es;

@@ -1,0 +1,26 @@
+// The localisation runtime's public face.
+
+export { en, type Translations, type TranslationsInput } from './en';
+export { DEFAULT_LOCALE, LANGUAGE_MANIFEST, type LanguageInfo } from './manifest';
+export { deepMerge, getTranslations, isSupportedLocale, LANGUAGES, LOCALE_DATA } from './registry';
+export {
+  detectDeviceLocale,
+  getLanguageInfo,
+  matchLocaleTag,
+  type DeviceLocale,
+  type DeviceLocalesSource,
+} from './locales';
+export { fillFirst, fmt, type FmtValues } from './fmt';
+export { applyLayoutDirection, type LayoutDirectionPlatform } from './layoutDirection';
+export { createLocaleSetter, resolveLocale, type LocaleSettingDeps } from './localeSetting';
+export {
+  DEFAULT_I18N,
+  DirectionContainer,
+  I18nProvider,
+  layoutDirectionStyle,
+  useI18n,
+  type DirectionContainerProps,
+  type I18nContextValue,
+  type I18nProviderProps,
+} from './I18nContext';
+export { I18nRoot, useLayoutDirection, type I18nRootProps } from './I18nRoot';
