@@ -1,2 +1,68 @@
-// Placeholder until the bridge lands: no native module in this build.
-export const isNativeVpnAvailable = false;
+// The default bridge over the native tunnel service, looked up once when this module loads.
+import { requireOptionalNativeModule } from 'expo';
+
+import { createBridge } from './createBridge';
+import type { NativeVpnModule } from './types';
+
+export const NATIVE_MODULE_NAME = 'ZarnuVpn';
+
+function lookUpNativeModule(): NativeVpnModule | null {
+  try {
+    return requireOptionalNativeModule<NativeVpnModule>(NATIVE_MODULE_NAME) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export const bridge = createBridge(lookUpNativeModule());
+
+export const {
+  isNativeVpnAvailable,
+  canStartTestTunnel,
+  nativePingBypassesTunnel,
+  previewTunnelSimulation,
+  startNativeTunnel,
+  stopNativeTunnel,
+  getNativeStatus,
+  getNativeStats,
+  prepareVpnPermission,
+  getNativeEngineInfo,
+  getTunnelStartReport,
+  setTunnelNotificationStrings,
+  setPassNotificationStrings,
+  updateFreePassRemaining,
+  setFallbackCandidates,
+  setBypassApps,
+  getBypassApps,
+  setAutoStartOnBoot,
+  getAutoStartOnBoot,
+  getWantOn,
+  getAlwaysOnState,
+  getAndroidDeviceInfo,
+  getInstalledApps,
+  openAutostartSettings,
+  openBatterySettings,
+  getNativeTcpPing,
+  getNetworkAvailable,
+  startNativeTestTunnel,
+  subscribeStatusChange,
+  subscribeStatsUpdate,
+  subscribeNetworkChange,
+  ensureNotificationPermission,
+  getOnDemandEnabled,
+  setOnDemandEnabled,
+} = bridge;
+
+export { createBridge, NOTIFICATION_PERMISSION, TEST_START_UNSUPPORTED } from './createBridge';
+export type { Bridge } from './createBridge';
+export { candidatesJson, disconnectedStatus, zeroStats } from './records';
+export {
+  ANDROID_VPN_SETTINGS_ACTION,
+  getAlwaysOnStatusKind,
+  shouldResumeTunnel,
+  shouldShowAlwaysOnGuide,
+  shouldShowBatteryHint,
+  shouldShowPassOnOpen,
+} from './policies';
+export type { AlwaysOnStatusKind, PassStatusFacts } from './policies';
+export type * from './types';
