@@ -1,0 +1,18 @@
+// The interface kit: theme tokens, shared components and formatters.
+
+export { COLORS, FONTS, ICON, RADIUS, SHADOW, SPACING, TYPO } from './theme';
+export { FONT_SOURCES } from './fonts';
+export { EASE_OUT, useAnimatedValue, USE_NATIVE_DRIVER } from './motion';
+export { Text } from './Text';
+export * from './icons';
+export { Glass, GlassBlurProvider, GlassBlurTarget } from './Glass';
+export { Rise } from './Rise';
+export { useReducedMotion } from './useReducedMotion';
+export { Backdrop } from './Backdrop';
+export { DIALOG_MARGIN, DialogFrame, SheetHeader } from './DialogFrame';
+export { ConnectButton, Fill, type ConnectVisual } from './ConnectButton';
+export { Flag, FLAG_DRAWINGS } from './Flag';
+export { Bars, latencyLevel } from './Bars';
+export { Sparkline, sparklinePaths } from './Sparkline';
+export { formatBytes, formatDuration, formatRate, formatShortDeviceId, type UnitTexts } from './format';
+export { getLocationLabels, type LocationLabels } from './locationLabels';
