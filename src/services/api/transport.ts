@@ -1,0 +1,278 @@
+// The request primitive with its abort timer, the service's error bodies, and the walk over the
+// base addresses that separates definitive answers of the service from unreachability.
+import { API_REQUEST_TIMEOUT_MS, APP_ERROR_CODES, joinUrl, trimTrailingSlashes, type WireInit } from './wire';
+
+/** How an API request was answered: primary address, another known address, or a manifest address. */
+export type ApiChannel = 'api' | 'failover' | 'manifest';
+
+/** The error of every API request. Callers branch on status, code, extra and unreachable. */
+export class ApiError extends Error {
+  status: number;
+  code: string | null;
+  extra: Record<string, unknown> | null = null;
+  unreachable = false;
+
+  constructor(message: string, status = 0, code: string | null = null) {
+    super(message);
+    // Transpiled subclasses of Error lose their prototype; restore it so instanceof holds.
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+  }
+}
+
+export const TIMEOUT_ERROR_NAME = 'TimeoutError';
+
+/** True for the error `fetchWithTimeout` rejects with when its timer runs out. */
+export function isTimeoutError(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { name?: unknown }).name === TIMEOUT_ERROR_NAME
+  );
+}
+
+function timeoutError(timeoutMs: number): Error {
+  const error = new Error(`Request timed out after ${Math.max(0, Math.round(timeoutMs))} ms`);
+  error.name = TIMEOUT_ERROR_NAME;
+  return error;
+}
+
+/** The request of the primitive: the wire request plus the platform's cache mode. */
+export type TimedRequestInit = WireInit & { cache?: 'no-store' };
+
+/** An answer whose body read runs under the same timer as the request. */
+export type TimedResponse = {
+  status: number;
+  ok: boolean;
+  headers: { get(name: string): string | null };
+  /** The whole body; rejects with a time-out when the timer runs out during the read. */
+  text(): Promise<string>;
+  /** Drops the body unread and releases the connection. */
+  discard(): void;
+};
+
+/** Sends one request with a time-out covering headers and body. */
+export type FetchFn = (url: string, init: TimedRequestInit, timeoutMs: number) => Promise<TimedResponse>;
+
+/** The platform's fetch (global `fetch` in the app). */
+export type PlatformFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+const globalFetch: PlatformFetch = (url, init) => globalThis.fetch(url, init);
+
+/**
+ * Sends one request with an abort signal and a timer of `timeoutMs`. The timer covers the answer
+ * headers and the body read, so a server that sends headers and then stalls cannot hold the caller;
+ * it is cleared once the body is read, dropped, or the request fails.
+ */
+export async function fetchWithTimeout(
+  url: string,
+  init: TimedRequestInit,
+  timeoutMs: number = API_REQUEST_TIMEOUT_MS,
+  platformFetch: PlatformFetch = globalFetch,
+): Promise<TimedResponse> {
+  const controller = new AbortController();
+  let rejectDeadline: (error: Error) => void = () => {};
+  const deadline = new Promise<never>((_, reject) => {
+    rejectDeadline = reject;
+  });
+  deadline.catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | null = setTimeout(
+    () => {
+      timer = null;
+      const error = timeoutError(timeoutMs);
+      rejectDeadline(error);
+      controller.abort(error);
+    },
+    Math.max(0, timeoutMs),
+  );
+  const settle = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+
+  let response: Response;
+  try {
+    const sent = Promise.resolve().then(() => platformFetch(url, { ...init, signal: controller.signal }));
+    response = await Promise.race([sent, deadline]);
+  } catch (error) {
+    settle();
+    throw error;
+  }
+  let done = false;
+  return {
+    status: response.status,
+    ok: response.ok,
+    headers: response.headers,
+    async text() {
+      try {
+        // The race also ends a read on platforms whose body stream ignores the abort signal.
+        return await Promise.race([response.text(), deadline]);
+      } finally {
+        done = true;
+        settle();
+      }
+    },
+    discard() {
+      settle();
+      if (!done) {
+        done = true;
+        controller.abort();
+      }
+    },
+  };
+}
+
+/** Classification of an error body: `ours` for the service's three error forms. */
+export type ParsedErrorBody = {
+  ours: boolean;
+  code: string | null;
+  message: string | null;
+  /** The inner object of the nested form only. */
+  extra: Record<string, unknown> | null;
+};
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+const NOT_OURS: ParsedErrorBody = { ours: false, code: null, message: null, extra: null };
+
+/** Reads a non-2xx body as one of the service's error forms. Never fails. */
+export function parseErrorBody(text: string): ParsedErrorBody {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ...NOT_OURS };
+  }
+  if (!isPlainObject(value)) return { ...NOT_OURS };
+  const topMessage = typeof value.message === 'string' ? value.message : null;
+  const inner = value.error;
+  if (isPlainObject(inner)) {
+    if (!isNonEmptyText(inner.code)) return { ...NOT_OURS };
+    return {
+      ours: true,
+      code: inner.code,
+      message: typeof inner.message === 'string' ? inner.message : null,
+      extra: { ...inner },
+    };
+  }
+  if (isNonEmptyText(value.code)) return { ours: true, code: value.code, message: topMessage, extra: null };
+  if (isNonEmptyText(inner)) return { ours: true, code: inner, message: topMessage, extra: null };
+  return { ...NOT_OURS };
+}
+
+export type FailoverRequestSpec = {
+  baseUrls: readonly string[];
+  /** Path and query, beginning with "/". */
+  path: string;
+  init: WireInit;
+  /** Time-out of one request. */
+  timeoutMs: number;
+  /** Total budget of the walk; none means each address gets the full time-out. */
+  budgetMs?: number | null;
+};
+
+export type FailoverDeps = {
+  fetchFn: FetchFn;
+  now: () => number;
+};
+
+export type FailoverSuccess = {
+  ok: true;
+  data: unknown;
+  /** The answering base address, trailing "/" cut. */
+  baseUrl: string;
+  /** Time to the answer headers. */
+  latencyMs: number;
+};
+
+export type FailoverFailure = {
+  ok: false;
+  /** The service itself answered with an error below 500. */
+  definitive: boolean;
+  unreachable: boolean;
+  status: number;
+  code: string | null;
+  message: string;
+  extra: Record<string, unknown> | null;
+};
+
+export type FailoverResult = FailoverSuccess | FailoverFailure;
+
+type LastError = Pick<FailoverFailure, 'status' | 'code' | 'message' | 'extra'>;
+
+export const NETWORK_FAILURE_MESSAGE = 'Network request failed';
+
+/** The message of a thrown value, '' when it has none (duck-typed: errors may come from another realm). */
+export function errorMessage(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (typeof error === 'object' && error !== null) {
+    const { message } = error as { message?: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return '';
+}
+
+function failureMessage(error: unknown): string {
+  const message = errorMessage(error);
+  return message !== '' ? message : NETWORK_FAILURE_MESSAGE;
+}
+
+/** Tries the base addresses in order under the budget. Never rejects. */
+export async function failoverRequest(
+  spec: FailoverRequestSpec,
+  deps: FailoverDeps,
+): Promise<FailoverResult> {
+  const startedAt = deps.now();
+  let last: LastError = {
+    status: 0,
+    code: APP_ERROR_CODES.networkError,
+    message: NETWORK_FAILURE_MESSAGE,
+    extra: null,
+  };
+  for (const baseUrl of spec.baseUrls) {
+    let timeoutMs = spec.timeoutMs;
+    if (spec.budgetMs !== undefined && spec.budgetMs !== null) {
+      const left = spec.budgetMs - (deps.now() - startedAt);
+      if (left <= 0) break;
+      timeoutMs = Math.min(timeoutMs, left);
+    }
+    const requestStart = deps.now();
+    try {
+      const response = await deps.fetchFn(joinUrl(baseUrl, spec.path), spec.init, timeoutMs);
+      const latencyMs = deps.now() - requestStart;
+      const text = await response.text();
+      const { status } = response;
+      if (status >= 200 && status < 300) {
+        try {
+          return { ok: true, data: JSON.parse(text), baseUrl: trimTrailingSlashes(baseUrl), latencyMs };
+        } catch {
+          last = { status: 0, code: APP_ERROR_CODES.badResponse, message: 'Non-JSON response', extra: null };
+          continue;
+        }
+      }
+      const body = parseErrorBody(text);
+      const message = body.message ? body.message : `HTTP ${status}`;
+      if (body.ours && status < 500) {
+        return {
+          ok: false,
+          definitive: true,
+          unreachable: false,
+          status,
+          code: body.code,
+          message,
+          extra: body.extra,
+        };
+      }
+      last = { status, code: body.ours ? body.code : null, message, extra: body.ours ? body.extra : null };
+    } catch (error) {
+      last = { status: 0, code: APP_ERROR_CODES.networkError, message: failureMessage(error), extra: null };
+    }
+  }
+  return { ok: false, definitive: false, unreachable: true, ...last };
+}
