@@ -6,7 +6,7 @@ import { flushPromises } from '../../test/timers';
 import { en } from './en';
 import { I18nProvider, useI18n, type I18nContextValue } from './I18nContext';
 import { I18nRoot } from './I18nRoot';
-import { LANGUAGES } from './registry';
+import { getTranslations, LANGUAGES } from './registry';
 
 function fakeI18nManager() {
   return { isRTL: false, allowRTL: jest.fn(), forceRTL: jest.fn() };
@@ -179,7 +179,7 @@ test('I18nProvider derives texts, direction and languages from its inputs', () =
   );
   expect(probe()).toHaveTextContent('fa|rtl|fa|de');
   expect(seen[0]!.languages).toBe(LANGUAGES);
-  expect(seen[0]!.t.common.close).toBe(en.common.close);
+  expect(seen[0]!.t).toBe(getTranslations('fa'));
   fireEvent.press(screen.getByTestId('choose'));
   expect(onChangeLocale).toHaveBeenCalledWith(null);
 });
