@@ -1,0 +1,13 @@
+// The free-pass link. Links of the app's scheme reach the app; only this one does anything.
+
+export const FREE_PASS_DEEP_LINK = 'tovalisvpn://freepass';
+
+// Whole text: the link, at most one "/", an optional query (no "#"), an optional fragment.
+const FREE_PASS_PATTERN = /^tovalisvpn:\/\/freepass\/?(\?[^#]*)?(#.*)?$/is;
+
+export function isFreePassDeepLink(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  const trimmed = value.trim();
+  if (trimmed === '') return false;
+  return FREE_PASS_PATTERN.test(trimmed);
+}
