@@ -51,6 +51,8 @@ export const BRAND = {
     'https://api-a.ostrivane-edge.net',
     'https://api-b.ostrivane-edge.net',
   ]),
+  /** Public connectivity check (answers 204), the first target of the tunnel probe. */
+  connectivityCheckUrl: 'https://connectivitycheck.gstatic.com/generate_204',
   websiteUrl: WEBSITE_ORIGIN,
   privacyPolicyUrl: `${WEBSITE_ORIGIN}/privacy`,
   termsOfServiceUrl: `${WEBSITE_ORIGIN}/terms`,

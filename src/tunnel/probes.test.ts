@@ -1,0 +1,367 @@
+import { createFakeFetch, hangReply, refuse, reply, stallBody as fakeStallBody } from '../../test/fakeFetch';
+import {
+  hang,
+  loopbackFetch,
+  raw,
+  refusedUrl,
+  stallBody,
+  startFakeApi,
+  type FakeApi,
+} from '../../test/fakeServiceApi';
+import { flushPromises } from '../../test/timers';
+import { en, fmt } from '../l10n';
+import { BRAND } from '../services/config';
+import type { TunnelStartReport } from '../bridge';
+import {
+  PROBE_URLS,
+  VOLUME_BYTES,
+  describeDnsErrors,
+  describeProbe,
+  dnsLogErrors,
+  formatTunnelReport,
+  probeReachable,
+  probeTunnelFull,
+  probeVolume,
+  tunnelProbePassed,
+  tunnelReportFailed,
+  tunnelVerdict,
+  type ProbeLabels,
+  type ReportLabels,
+  type TunnelProbe,
+} from './probes';
+
+const d = en.diagnostics;
+const PROBE_LABELS: ProbeLabels = {
+  noTraffic: d.probeNoTraffic,
+  stalled: d.probeStalled,
+  unsupported: d.probeUnsupported,
+  ok: d.probeOk,
+};
+const REPORT_LABELS: ReportLabels = {
+  msUnit: en.common.ms,
+  engine: (result) => fmt(d.reportEngine, { result }),
+  error: (error) => fmt(d.reportError, { error }),
+  stage: (stage) => fmt(d.reportStage, { stage }),
+  freeMem: (mb) => fmt(d.reportFreeMem, { mb }),
+  libbox: (version) => fmt(d.reportLibbox, { version }),
+  log: (log) => fmt(d.reportLog, { log }),
+  dnsMalformed: (count) => fmt(d.dnsMalformed, { count }),
+  dnsFailed: (count) => fmt(d.dnsFailed, { count }),
+  dnsLastAt: (sec) => fmt(d.dnsLastAt, { sec }),
+  dnsErrorsPrefix: (details, at) => fmt(d.dnsErrorsPrefix, { details, at }),
+};
+
+test('the targets are the public check and the API health, in this order', () => {
+  expect(PROBE_URLS).toEqual([BRAND.connectivityCheckUrl, `${BRAND.apiBaseUrl}/v1/health`]);
+  expect(new URL(BRAND.connectivityCheckUrl).pathname).toBe('/generate_204');
+  expect(BRAND.connectivityCheckUrl.startsWith('https://')).toBe(true);
+});
+
+describe('against real sockets on 127.0.0.1', () => {
+  let api: FakeApi;
+  const deps = () => ({ fetch: loopbackFetch, apiBaseUrl: api.url });
+
+  beforeEach(async () => {
+    api = await startFakeApi();
+  });
+  afterEach(async () => {
+    await api.close();
+  });
+
+  test.each([
+    [204, true],
+    [404, true],
+    [200, true],
+    [503, false],
+    [500, false],
+  ])('a target answering %i passes reachability: %s', async (status, expected) => {
+    api.route('GET', '/generate_204', raw('', status));
+    expect(await probeReachable(800, [api.urlFor('/generate_204')], deps())).toBe(expected);
+  });
+
+  test('a hanging target holds the probe until its deadline, then gives false', async () => {
+    api.route('GET', '/generate_204', hang());
+    const started = Date.now();
+    expect(await probeReachable(1200, [api.urlFor('/generate_204')], deps())).toBe(false);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1150);
+    expect(api.received).toHaveLength(1);
+  });
+
+  test('a refusing target is retried every 700 ms until the deadline', async () => {
+    const refused = await refusedUrl();
+    const started = Date.now();
+    expect(await probeReachable(1500, [`${refused}/generate_204`], deps())).toBe(false);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1450);
+  });
+
+  test('the first answer wins the race; a hanging second target does not delay it', async () => {
+    api.route('GET', '/generate_204', raw('', 204));
+    api.route('GET', '/v1/health', hang());
+    const started = Date.now();
+    const urls = [api.urlFor('/v1/health'), api.urlFor('/generate_204')];
+    expect(await probeReachable(7000, urls, deps())).toBe(true);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  test('each request carries a fresh cache buster, joined with "&" after an existing query', async () => {
+    api.route('GET', '/generate_204', raw('', 503));
+    await probeReachable(800, [api.urlFor('/generate_204?x=1')], deps());
+    expect(api.received.length).toBeGreaterThanOrEqual(2);
+    const busters = api.received.map((request) => {
+      expect(request.query[0]).toEqual(['x', '1']);
+      expect(request.query[1]?.[0]).toBe('_p');
+      return request.query[1]?.[1] ?? '';
+    });
+    busters.forEach((value) => expect(value).toMatch(/^[0-9a-z]{9,13}$/));
+    expect(new Set(busters).size).toBe(busters.length);
+  });
+
+  test.each([
+    ['404', raw('no', 404), 'unsupported'],
+    ['403', raw('no', 403), 'unsupported'],
+    ['500', raw('boom', 500), 'stalled'],
+    ['a body one byte short', raw('x'.repeat(VOLUME_BYTES - 1)), 'stalled'],
+    ['a full body', raw('x'.repeat(VOLUME_BYTES)), 'ok'],
+    ['a longer body', raw('x'.repeat(VOLUME_BYTES + 10)), 'ok'],
+    ['a body that stalls', stallBody(200, {}, 'x'.repeat(1000)), 'stalled'],
+    ['no answer', hang(), 'stalled'],
+  ])('the volume probe reads %s as %s', async (_name, step, expected) => {
+    api.route('GET', '/v1/probe', step);
+    expect(await probeVolume(api.url, 600, loopbackFetch)).toBe(expected);
+    const [request] = api.requestsTo('GET', '/v1/probe');
+    expect(request?.query.map(([key]) => key)).toEqual(['bytes', '_p']);
+    expect(request?.query[0]?.[1]).toBe(String(VOLUME_BYTES));
+  });
+
+  test('a refused volume probe is stalled', async () => {
+    expect(await probeVolume(await refusedUrl(), 600, loopbackFetch)).toBe('stalled');
+  });
+
+  test('the full probe downloads only after reachability passed', async () => {
+    api.route('GET', '/generate_204', raw('', 204));
+    api.route('GET', '/v1/probe', raw('x'.repeat(VOLUME_BYTES)));
+    expect(await probeTunnelFull(1000, [api.urlFor('/generate_204')], deps())).toEqual({
+      reachable: true,
+      volume: 'ok',
+    });
+
+    api.reset();
+    api.route('GET', '/generate_204', raw('', 503));
+    expect(await probeTunnelFull(300, [api.urlFor('/generate_204')], deps())).toEqual({
+      reachable: false,
+      volume: 'skipped',
+    });
+    expect(api.requestsTo('GET', '/v1/probe')).toHaveLength(0);
+  });
+});
+
+describe('deadline arithmetic on fake timers', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 1_000_000 });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function runUntilSettled<T>(promise: Promise<T>): Promise<{ value: T; elapsed: number }> {
+    const started = Date.now();
+    let settled = false;
+    let value!: T;
+    void promise.then((result) => {
+      settled = true;
+      value = result;
+    });
+    await flushPromises();
+    for (let i = 0; i < 10_000 && !settled; i += 1) {
+      await jest.advanceTimersToNextTimerAsync();
+      await flushPromises();
+    }
+    if (!settled) throw new Error('never settled');
+    return { value, elapsed: Date.now() - started };
+  }
+
+  test('targets that refuse at once are tried every 700 ms for the whole 7000 ms', async () => {
+    const fake = createFakeFetch(() => refuse());
+    const result = await runUntilSettled(probeReachable(7000, undefined, { fetch: fake.fetch }));
+    expect(result).toEqual({ value: false, elapsed: 7000 });
+    // Tries at 0, 700, ..., 6300: ten tries over both default targets.
+    expect(fake.requests).toHaveLength(20);
+    expect(fake.requests.map((request) => request.atMs - 1_000_000).filter((_, i) => i % 2 === 0)).toEqual([
+      0, 700, 1400, 2100, 2800, 3500, 4200, 4900, 5600, 6300,
+    ]);
+  });
+
+  test('hanging targets get 3500 ms, a 700 ms pause, then the 2800 ms left', async () => {
+    const fake = createFakeFetch(() => hangReply());
+    const result = await runUntilSettled(probeReachable(7000, undefined, { fetch: fake.fetch }));
+    expect(result).toEqual({ value: false, elapsed: 7000 });
+    expect(fake.requests.map((request) => request.atMs - 1_000_000)).toEqual([0, 0, 4200, 4200]);
+  });
+
+  test('a target that comes up after 5 s passes at the next try', async () => {
+    const fake = createFakeFetch(() => (Date.now() - 1_000_000 >= 5000 ? reply(204) : refuse()));
+    const result = await runUntilSettled(
+      probeReachable(7000, ['https://probe.test/generate_204'], { fetch: fake.fetch }),
+    );
+    expect(result).toEqual({ value: true, elapsed: 5600 });
+  });
+
+  test('a budget of 0 gives false without a request', async () => {
+    const fake = createFakeFetch(() => reply(204));
+    expect(await probeReachable(0, undefined, { fetch: fake.fetch })).toBe(false);
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  test.each([
+    [7000, 14_000],
+    [6000, 12_000],
+    [2000, 8000],
+    [10_000, 15_000],
+  ])('with a %i ms probe a stalled download is given up after %i ms', async (totalMs, volumeMs) => {
+    const fake = createFakeFetch((url) => (url.pathname === '/v1/probe' ? fakeStallBody(200) : reply(204)));
+    const result = await runUntilSettled(probeTunnelFull(totalMs, undefined, { fetch: fake.fetch }));
+    expect(result).toEqual({ value: { reachable: true, volume: 'stalled' }, elapsed: volumeMs });
+    expect(
+      fake.requestsTo('/v1/probe')[0]?.url.startsWith(`${BRAND.apiBaseUrl}/v1/probe?bytes=65536&_p=`),
+    ).toBe(true);
+  });
+
+  test('the volume time-out covers the body as well as the answer', async () => {
+    const slowBody = createFakeFetch(() =>
+      reply(200, { delayMs: 300, bodyBytes: VOLUME_BYTES, bodyDelayMs: 800 }),
+    );
+    expect((await runUntilSettled(probeVolume('https://api.test', 1000, slowBody.fetch))).value).toBe(
+      'stalled',
+    );
+    const fastBody = createFakeFetch(() =>
+      reply(200, { delayMs: 300, bodyBytes: VOLUME_BYTES, bodyDelayMs: 500 }),
+    );
+    expect(await runUntilSettled(probeVolume('https://api.test', 1000, fastBody.fetch))).toEqual({
+      value: 'ok',
+      elapsed: 800,
+    });
+  });
+});
+
+describe('probe texts', () => {
+  test.each<[TunnelProbe, boolean, string, string]>([
+    [{ reachable: false, volume: 'skipped' }, false, d.probeNoTraffic, 'A'],
+    [{ reachable: true, volume: 'stalled' }, false, d.probeStalled, 'B'],
+    [{ reachable: true, volume: 'unsupported' }, true, d.probeUnsupported, 'C'],
+    [{ reachable: true, volume: 'ok' }, true, d.probeOk, 'D'],
+  ])('%o passes: %s', (probe, passed, text, label) => {
+    expect(tunnelProbePassed(probe)).toBe(passed);
+    expect(describeProbe(probe)).toBe(text);
+    expect(describeProbe(probe, PROBE_LABELS)).toBe(text);
+    expect(describeProbe(probe, { noTraffic: 'A', stalled: 'B', unsupported: 'C', ok: 'D' })).toBe(label);
+  });
+});
+
+describe('start report', () => {
+  const full: TunnelStartReport = {
+    result: 'error',
+    error: 'dial tcp: refused',
+    lastStage: 'libbox_start',
+    stages: [
+      { name: 'prepare', ms: 12 },
+      { name: 'libbox_start', ms: 840 },
+    ],
+    availableMemoryMB: 512,
+    libbox: '1.11.4',
+    logs: ['first', '  second   line ', '', 'third\tline', 'fourth'],
+  };
+
+  test('a report with a result alone is one part without a separator', () => {
+    expect(formatTunnelReport({ result: 'ok' })).toBe('engine: ok');
+    expect(formatTunnelReport(null)).toBe('');
+  });
+
+  test('every part in order; the log keeps its last three lines, blanks collapsed', () => {
+    expect(formatTunnelReport(full)).toBe(
+      'engine: error · error: dial tcp: refused · stage: libbox_start · 840 ms · free mem 512 MB · libbox 1.11.4 · log: third line | fourth',
+    );
+    expect(formatTunnelReport({ ...full, logs: ['a', 'b  c', 'd', 'e'] }, REPORT_LABELS)).toBe(
+      'engine: error · error: dial tcp: refused · stage: libbox_start · 840 ms · free mem 512 MB · libbox 1.11.4 · log: b c | d | e',
+    );
+  });
+
+  test('labels replace the built-in words', () => {
+    const labels: ReportLabels = { msUnit: 'мс', engine: (r) => `движок ${r}`, log: (l) => `журнал ${l}` };
+    expect(formatTunnelReport({ result: 'ok', stages: [{ ms: 5 }], logs: ['x'] }, labels)).toBe(
+      'движок ok · 5 мс · журнал x',
+    );
+  });
+
+  test.each([
+    ['error', true],
+    ['timeout', true],
+    ['starting', true],
+    ['ok', false],
+    ['idle', false],
+  ])('a report with result %s failed: %s', (result, failed) => {
+    expect(tunnelReportFailed({ result })).toBe(failed);
+  });
+  test('no report has not failed', () => expect(tunnelReportFailed(null)).toBe(false));
+});
+
+describe('DNS errors in the engine log', () => {
+  const report = (logs: string[]): TunnelStartReport => ({ result: 'ok', logs });
+
+  test('quiet levels are skipped; ERROR lines count and set the seconds mark', () => {
+    expect(dnsLogErrors(report(['INFO[0003] dns: exchange failed for example.com']))).toBeNull();
+    expect(dnsLogErrors(report(['ERROR[0015] dns: lookup failed for example.com: timeout']))).toEqual({
+      malformed: 0,
+      failed: 1,
+      lastAtSec: 15,
+    });
+    expect(
+      dnsLogErrors(report(['ERROR[0020] inbound/tun: process DNS packet: unpack request: bad'])),
+    ).toEqual({
+      malformed: 1,
+      failed: 0,
+      lastAtSec: 20,
+    });
+  });
+
+  test('colours are stripped, other lines ignored, the last counted line gives the mark', () => {
+    const counts = dnsLogErrors(
+      report([
+        '\u001b[31mERROR\u001b[0m[0007] process dns packet: read failed',
+        '\u001b[33mWARN\u001b[0m[0008] dns: exchange failed',
+        'ERROR[0009] router: connection refused',
+        'FATAL[0011] DNS: Lookup Failed',
+        '  ERROR[0012] process DNS packet: unpack request',
+        'no level dns: exchange failed',
+      ]),
+    );
+    expect(counts).toEqual({ malformed: 1, failed: 3, lastAtSec: 12 });
+    expect(dnsLogErrors(null)).toBeNull();
+  });
+
+  test('the description, with and without labels', () => {
+    expect(describeDnsErrors({ malformed: 2, failed: 1, lastAtSec: 15 })).toBe(
+      'DNS errors in engine log: 2 malformed DNS packet(s) dropped, 1 failed DNS lookup(s), last at +15 s',
+    );
+    expect(describeDnsErrors({ malformed: 0, failed: 3 })).toBe(
+      'DNS errors in engine log: 3 failed DNS lookup(s)',
+    );
+    expect(describeDnsErrors({ malformed: 2, failed: 1, lastAtSec: 15 }, REPORT_LABELS)).toBe(
+      fmt(d.dnsErrorsPrefix, {
+        details: `${fmt(d.dnsMalformed, { count: 2 })}, ${fmt(d.dnsFailed, { count: 1 })}`,
+        at: fmt(d.dnsLastAt, { sec: 15 }),
+      }),
+    );
+  });
+
+  test('the verdict', () => {
+    const dnsReport = report(['ERROR[0015] dns: lookup failed']);
+    expect(tunnelVerdict(true, { result: 'ok' })).toEqual({ status: 'pass', note: '' });
+    expect(tunnelVerdict(true, dnsReport)).toEqual({
+      status: 'warn',
+      note: 'DNS errors in engine log: 1 failed DNS lookup(s), last at +15 s',
+    });
+    expect(tunnelVerdict(false, dnsReport).status).toBe('fail');
+    expect(tunnelVerdict(false, dnsReport).note).toContain('1 failed DNS lookup(s)');
+    expect(tunnelVerdict(false, null)).toEqual({ status: 'fail', note: '' });
+  });
+});
