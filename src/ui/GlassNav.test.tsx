@@ -1,0 +1,35 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { I18nProvider } from '../l10n';
+import { GlassNav } from './GlassNav';
+
+function renderNav(activeTab: 'home' | 'locations' | 'settings', locale = 'en') {
+  const onSelectTab = jest.fn();
+  render(
+    <I18nProvider locale={locale} localeOverride={locale} systemLocale="en" onChangeLocale={() => {}}>
+      <GlassNav activeTab={activeTab} onSelectTab={onSelectTab} />
+    </I18nProvider>,
+  );
+  return onSelectTab;
+}
+
+test('three tabs in fixed order with their labels and the selected state', () => {
+  renderNav('locations');
+  const tabs = screen.getAllByRole('tab');
+  expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Connect', 'Locations', 'Settings']);
+  expect(tabs.map((tab) => tab.props.accessibilityState.selected)).toEqual([false, true, false]);
+  expect(screen.getByTestId('tab-bar').props.accessibilityRole).toBe('tablist');
+});
+
+test('pressing another tab selects it; pressing the active tab changes nothing', () => {
+  const onSelectTab = renderNav('home');
+  fireEvent.press(screen.getByTestId('tab-home'));
+  expect(onSelectTab).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('tab-settings'));
+  expect(onSelectTab).toHaveBeenCalledWith('settings');
+});
+
+test('labels follow the current language', () => {
+  renderNav('home', 'de');
+  expect(screen.getByTestId('tab-home').props.accessibilityLabel).not.toBe('Connect');
+});
