@@ -17,7 +17,9 @@ test('three tabs in fixed order with their labels and the selected state', () =>
   renderNav('locations');
   const tabs = screen.getAllByRole('tab');
   expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Connect', 'Locations', 'Settings']);
-  expect(tabs.map((tab) => tab.props.accessibilityState.selected)).toEqual([false, true, false]);
+  expect(tabs[0]).not.toBeSelected();
+  expect(tabs[1]).toBeSelected();
+  expect(tabs[2]).not.toBeSelected();
   expect(screen.getByTestId('tab-bar').props.accessibilityRole).toBe('tablist');
 });
 

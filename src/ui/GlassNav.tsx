@@ -36,7 +36,7 @@ export function GlassNav({ activeTab, onSelectTab }: Props) {
               testID={`tab-${key}`}
               accessibilityRole="tab"
               accessibilityLabel={t.tabs[label]}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => {
                 if (!selected) onSelectTab(key);
               }}

@@ -1,0 +1,63 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+// A returning user: consent already stored, optionally a language chosen.
+async function returningUser(page: Page, localeOverride: string | null = null) {
+  await page.addInitScript((override) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('@zarnu/consent_accepted_v1', 'true');
+    if (override) localStorage.setItem('@zarnu/settings_v1', JSON.stringify({ localeOverride: override }));
+  }, localeOverride);
+}
+
+function collectErrors(page: Page) {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+test('a returning user gets the three tabs with the floating tab bar', async ({ page }) => {
+  const errors = collectErrors(page);
+  await returningUser(page);
+  await page.goto('/');
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveCount(3);
+  await expect(tabs).toHaveText(['Connect', 'Locations', 'Settings']);
+  await expect(page.getByRole('tab', { name: 'Connect' })).toHaveAttribute('aria-selected', 'true');
+
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.getByRole('tab', { name: 'Settings' })).toHaveAttribute('aria-selected', 'true');
+  await expect(
+    page.getByRole('header', { name: 'Settings' }).or(page.getByText('Settings').first()),
+  ).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/shell-settings.png' });
+  expect(errors).toEqual([]);
+});
+
+test('in Arabic the tab order is mirrored', async ({ page }) => {
+  await returningUser(page, 'ar');
+  await page.goto('/');
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveCount(3);
+  const boxes = await Promise.all([0, 1, 2].map(async (i) => (await tabs.nth(i).boundingBox())!));
+  // Home first in reading order, so rightmost on screen.
+  expect(boxes[0].x).toBeGreaterThan(boxes[1].x);
+  expect(boxes[1].x).toBeGreaterThan(boxes[2].x);
+  await expect(page.locator('[dir="rtl"]').first()).toBeAttached();
+  await page.screenshot({ path: 'e2e/artifacts/shell-ar.png' });
+});
+
+test('a wide window keeps the content in a centred 520-point column', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await returningUser(page);
+  await page.goto('/');
+  const bar = page.getByTestId('tab-bar');
+  await expect(bar).toBeVisible();
+  const box = (await bar.boundingBox())!;
+  // The bar sits 18 points inside a 520-point column centred in 1280.
+  expect(Math.round(box.width)).toBe(520 - 36);
+  expect(Math.round(box.x)).toBe((1280 - 520) / 2 + 18);
+  await page.screenshot({ path: 'e2e/artifacts/shell-wide.png' });
+});

@@ -1,0 +1,68 @@
+import * as Linking from 'expo-linking';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useVpn } from '../tunnel/VpnProvider';
+import { isFreePassDeepLink } from './deepLink';
+import { GlassNav, type TabKey } from './GlassNav';
+import { COLORS } from './kit';
+import { HomeScreen } from './screens/HomeScreen';
+import { LocationsScreen } from './screens/LocationsScreen';
+import { PrivacyConsentScreen } from './screens/PrivacyConsentScreen';
+import { SettingsScreen } from './screens/SettingsScreen';
+
+type LinkSource = Pick<typeof Linking, 'getInitialURL' | 'addEventListener'>;
+
+/** Spinner while the controller starts, consent until it is given, then the three tabs. */
+export function RootNavigator({ links = Linking }: { links?: LinkSource }) {
+  const { bootstrapping, consentAccepted, requestOpenFreePass } = useVpn();
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState<TabKey>('home');
+
+  // The action is stable for the controller's life; the ref keeps the link handler on the newest one anyway.
+  const openFreePass = useRef(requestOpenFreePass);
+  openFreePass.current = requestOpenFreePass;
+
+  useEffect(() => {
+    let live = true;
+    const handle = (url: unknown) => {
+      if (!live || !isFreePassDeepLink(url)) return;
+      setTab('home');
+      openFreePass.current();
+    };
+    links.getInitialURL().then(handle, () => {});
+    const subscription = links.addEventListener('url', (event) => handle(event.url));
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, [links]);
+
+  if (bootstrapping) {
+    return (
+      <View style={styles.gate} testID="bootstrap-spinner">
+        <ActivityIndicator size="small" color={COLORS.teal} />
+      </View>
+    );
+  }
+  if (!consentAccepted) return <PrivacyConsentScreen />;
+
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.fill, { paddingTop: Math.max(insets.top, 10) + 8 }]}>
+        {tab === 'home' && (
+          <HomeScreen onOpenLocations={() => setTab('locations')} onOpenSettings={() => setTab('settings')} />
+        )}
+        {tab === 'locations' && <LocationsScreen onLocationSelected={() => setTab('home')} />}
+        {tab === 'settings' && <SettingsScreen />}
+      </View>
+      <GlassNav activeTab={tab} onSelectTab={setTab} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  gate: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.canvas },
+});
