@@ -1,5 +1,5 @@
 import * as Linking from 'expo-linking';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,16 +20,12 @@ export function RootNavigator({ links = Linking }: { links?: LinkSource }) {
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<TabKey>('home');
 
-  // The action is stable for the controller's life; the ref keeps the link handler on the newest one anyway.
-  const openFreePass = useRef(requestOpenFreePass);
-  openFreePass.current = requestOpenFreePass;
-
   useEffect(() => {
     let live = true;
     const handle = (url: unknown) => {
       if (!live || !isFreePassDeepLink(url)) return;
       setTab('home');
-      openFreePass.current();
+      requestOpenFreePass();
     };
     links.getInitialURL().then(handle, () => {});
     const subscription = links.addEventListener('url', (event) => handle(event.url));
@@ -37,7 +33,8 @@ export function RootNavigator({ links = Linking }: { links?: LinkSource }) {
       live = false;
       subscription.remove();
     };
-  }, [links]);
+    // requestOpenFreePass is stable for the controller's life, so this subscribes once.
+  }, [links, requestOpenFreePass]);
 
   if (bootstrapping) {
     return (
