@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Localization from 'expo-localization';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -130,14 +131,25 @@ test('the setter reaches the controller; the interface follows its new choice', 
   expect(screen.getByTestId('root')).toHaveStyle({ direction: 'rtl' });
 });
 
-test('without a choice the device language found at mount is used', () => {
-  render(
-    <I18nRoot localeOverride={null} onChangeLocale={() => {}} layoutPlatform={fakeI18nManager()}>
+test('without a choice the device language found at mount is used, and kept', () => {
+  const getLocales = jest.spyOn(Localization, 'getLocales').mockReturnValue([
+    { languageTag: 'he-IL', languageCode: 'he' },
+    { languageTag: 'fa-IR', languageCode: 'fa' },
+  ] as never);
+  const tree = (override: string | null) => (
+    <I18nRoot localeOverride={override} onChangeLocale={() => {}} layoutPlatform={fakeI18nManager()}>
       <Probe />
-    </I18nRoot>,
+    </I18nRoot>
   );
-  // The jest form of the platform reports en-US.
-  expect(probe()).toHaveTextContent('en|ltr|null|en');
+  const { rerender } = render(tree(null));
+  expect(probe()).toHaveTextContent('fa|rtl|null|fa');
+
+  getLocales.mockReturnValue([{ languageTag: 'de-DE', languageCode: 'de' }] as never);
+  rerender(tree('en'));
+  rerender(tree(null));
+  expect(probe()).toHaveTextContent('fa|rtl|null|fa');
+  expect(getLocales).toHaveBeenCalledTimes(1);
+  getLocales.mockRestore();
 });
 
 test('a setter that throws at once does not reach the screen', () => {

@@ -99,9 +99,9 @@ describe('deepMerge over English', () => {
     expect(en.locations.countries.fi).toBe('Finland');
   });
 
-  test('inherited names on the overlay are not taken for its keys', () => {
-    const base = { constructor: 'base text', toString: 'base text' };
-    expect(deepMerge(base, {})).toEqual(base);
+  test("only the overlay's own keys count, not inherited ones", () => {
+    const inherited = Object.create({ close: 'Inherited' }) as object;
+    expect(deepMerge(en.common, inherited).close).toBe(en.common.close);
   });
 
   test('an overlay that is not a tree keeps the base', () => {

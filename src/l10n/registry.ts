@@ -97,15 +97,8 @@ export function getTranslations(code: string | null | undefined): Translations {
   if (typeof code !== 'string') return en;
   const cached = cache.get(code);
   if (cached !== undefined) return cached;
-  let result: Translations = en;
-  if (code !== DEFAULT_LOCALE && isSupportedLocale(code)) {
-    try {
-      result = deepMerge<Translations>(en, LOCALE_DATA[code]);
-    } catch {
-      // A catalogue that cannot be read shows English rather than failing a screen.
-      result = en;
-    }
-  }
+  const result =
+    code !== DEFAULT_LOCALE && isSupportedLocale(code) ? deepMerge<Translations>(en, LOCALE_DATA[code]) : en;
   cache.set(code, result);
   return result;
 }

@@ -140,16 +140,26 @@ describe('ConnectButton animations', () => {
     expect(labelOpacity()).toBe(1);
   });
 
-  test('the second ripple waits 1600 ms in every cycle', async () => {
+  test('the first ripple repeats every 3200 ms, the second waits 1600 ms in every cycle', async () => {
     await systemAnswers(false);
     show('on');
     await settle();
+    const opacities = () => ripples().map((r) => style(r).opacity as number);
     advance(1500);
-    const [a, b] = ripples();
-    expect(style(a!).opacity).toBeLessThan(0.55);
-    expect(style(b!).opacity).toBe(0.55);
+    expect(opacities()[0]).toBeLessThan(0.55);
+    expect(opacities()[1]).toBe(0.55);
     advance(200);
-    expect(style(ripples()[1]!).opacity).toBeLessThan(0.55);
+    expect(opacities()[1]).toBeLessThan(0.55);
+    // 3300 ms: the first ring is back at the button's edge and 100 ms into its second rise.
+    advance(1600);
+    expect(opacities()[0]).toBeGreaterThan(0.3);
+    expect(opacities()[0]).toBeLessThan(0.55);
+    // 5000 ms: the second ring ended its first rise at 4800 and waits again until 6400.
+    advance(1700);
+    expect(opacities()[1]).toBe(0.55);
+    advance(1500);
+    expect(opacities()[1]).toBeGreaterThan(0.3);
+    expect(opacities()[1]).toBeLessThan(0.55);
   });
 
   test('with reduce motion on every change is immediate and nothing loops', async () => {

@@ -1,9 +1,10 @@
-import { useEffect, useId } from 'react';
+import { useEffect } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { PowerIcon } from './icons';
 import { EASE_OUT, useAnimatedValue, USE_NATIVE_DRIVER } from './motion';
+import { useSvgId } from './svgId';
 import { COLORS, FONTS, SHADOW } from './theme';
 import { useReducedMotion } from './useReducedMotion';
 
@@ -79,11 +80,14 @@ export function ConnectButton({ visual, label, accessibilityLabel, onPress }: Co
 
   useEffect(() => {
     if (visual !== 'on' || reduced) return;
+    // The jump back to 0 is a step of its own: a looping sequence resets only its first step
+    // between cycles, so without it the ring would stay at its end after the first cycle.
     const ripple = (value: Animated.Value, wait: number) =>
       Animated.loop(
         Animated.sequence([
           Animated.delay(wait),
           Animated.timing(value, { toValue: 1, ...eased(RIPPLE_MS) }),
+          Animated.timing(value, { toValue: 0, duration: 0, useNativeDriver: USE_NATIVE_DRIVER }),
         ]),
       );
     const loops = [ripple(rippleA, 0), ripple(rippleB, RIPPLE_GAP_MS)];
@@ -115,7 +119,7 @@ export function ConnectButton({ visual, label, accessibilityLabel, onPress }: Co
     };
   }, [visual, reduced, pulse]);
 
-  const gradientId = `connect-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const gradientId = useSvgId('connect');
   const glyphColor = GLYPH_COLOR[visual];
   const rest = on.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   const labelOpacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 0.45] });

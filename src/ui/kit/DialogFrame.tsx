@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { layoutDirectionStyle, useI18n } from '../../l10n';
+import { DirectionContainer, useI18n } from '../../l10n';
 import { Text } from './Text';
 import { COLORS, FONTS } from './theme';
 
@@ -39,8 +39,6 @@ export function DialogFrame({
   // Start and end follow the reading direction, the insets belong to the physical sides.
   const startInset = isRtl ? insets.right : insets.left;
   const endInset = isRtl ? insets.left : insets.right;
-  const direction = layoutDirectionStyle(isRtl);
-  const webProps = Platform.OS === 'web' ? { dir: direction.direction } : {};
   return (
     <Modal
       visible={visible}
@@ -50,12 +48,10 @@ export function DialogFrame({
       navigationBarTranslucent
       onRequestClose={onClose}
     >
-      <View
-        {...webProps}
+      <DirectionContainer
         testID={testID}
         style={[
           styles.backdrop,
-          direction,
           {
             paddingTop: Math.max(margin, insets.top),
             paddingBottom: Math.max(margin, insets.bottom),
@@ -67,7 +63,7 @@ export function DialogFrame({
         <View style={[styles.content, style]} accessibilityViewIsModal>
           {children}
         </View>
-      </View>
+      </DirectionContainer>
     </Modal>
   );
 }
@@ -105,7 +101,6 @@ export function SheetHeader({ title, onClose, icon, closeLabel }: SheetHeaderPro
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
     justifyContent: 'center',
     backgroundColor: COLORS.backdrop,
   },

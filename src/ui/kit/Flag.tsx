@@ -1,8 +1,8 @@
-import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, G, Rect } from 'react-native-svg';
 
 import { GlobeIcon } from './icons';
+import { useSvgId } from './svgId';
 import { Text } from './Text';
 import { COLORS } from './theme';
 
@@ -52,22 +52,21 @@ export const FLAG_DRAWINGS: Readonly<Record<string, readonly Shape[]>> = {
   JP: [rect(0, 0, 24, 24, '#FFFFFF'), disc(12, 12, 6, '#C8203B')],
 };
 
-function hasDrawing(code: string): boolean {
-  return Object.prototype.hasOwnProperty.call(FLAG_DRAWINGS, code);
-}
-
 type FlagProps = { code?: string | null; size?: number };
 
 /** A circular country badge: the drawn flag, a globe for "auto", else the code's first two letters. */
 export function Flag({ code, size = 34 }: FlagProps) {
   const upper = (code ?? '').toUpperCase();
-  const clipId = `flag-${upper}-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const clipId = useSvgId(`flag-${upper}`);
   const badge = { width: size, height: size, borderRadius: size / 2 };
+  const drawing = Object.prototype.hasOwnProperty.call(FLAG_DRAWINGS, upper)
+    ? FLAG_DRAWINGS[upper]
+    : undefined;
 
   let content;
   if (upper === '' || upper === 'AUTO') {
     content = <GlobeIcon size={Math.round(size * 0.55)} color={COLORS.sky} />;
-  } else if (hasDrawing(upper)) {
+  } else if (drawing) {
     content = (
       <Svg width={size} height={size} viewBox="0 0 24 24">
         <Defs>
@@ -76,7 +75,7 @@ export function Flag({ code, size = 34 }: FlagProps) {
           </ClipPath>
         </Defs>
         <G clipPath={`url(#${clipId})`}>
-          {FLAG_DRAWINGS[upper]?.map((shape, i) =>
+          {drawing.map((shape, i) =>
             shape.kind === 'rect' ? (
               <Rect
                 key={i}
@@ -101,10 +100,9 @@ export function Flag({ code, size = 34 }: FlagProps) {
     );
   }
 
-  const drawn = hasDrawing(upper);
   return (
     <View
-      style={[styles.badge, badge, drawn ? null : styles.plain]}
+      style={[styles.badge, badge, drawing ? null : styles.plain]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >

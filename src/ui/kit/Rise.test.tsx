@@ -3,8 +3,8 @@ import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 
 import { Rise } from './Rise';
 
-// The browser's JS driver, so the test can watch the values move; the native driver's run is
-// checked through its configuration below.
+// The browser's JS driver, so the test can watch the values move (motion.test.ts checks that
+// Android runs on the native driver).
 jest.mock('./motion', () => ({ ...jest.requireActual('./motion'), USE_NATIVE_DRIVER: false }));
 
 // The animated layer is the outermost element drawn.

@@ -1,7 +1,7 @@
-import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
+import { useSvgId } from './svgId';
 import { COLORS } from './theme';
 
 /** The line and area paths of the graph in a `width` × `height` box. */
@@ -24,7 +24,7 @@ type SparklineProps = { data: readonly number[]; width?: number; height?: number
 
 /** The rate graph: a filled area under a thin line, stretched to its container's width. */
 export function Sparkline({ data, width = 300, height = 46 }: SparklineProps) {
-  const gradientId = `sparkline-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const gradientId = useSvgId('sparkline');
   const { line, area } = sparklinePaths(data, width, height);
   return (
     <View

@@ -36,7 +36,7 @@ describe('useReducedMotion', () => {
     expect(result.current).toBe(false);
   });
 
-  test('unmounting removes the subscription and ignores a late answer', async () => {
+  test('unmounting removes the subscription; a late answer is harmless', async () => {
     let answer: (value: boolean) => void = () => {};
     const system = fakeSystem(new Promise<boolean>((resolve) => (answer = resolve)));
     const { result, unmount } = renderHook(() => useReducedMotion(system.source));
