@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+
+import { en } from '../src/l10n/en';
+import { expect, test } from './fixtures';
+
+// The preview's simulated rates: 180 KiB/s plus up to 140 KiB/s down, 28 plus up to 24 KiB/s up.
+const DOWN_KBPS = [180, 320];
+const UP_KBPS = [28, 52];
+
+test.beforeEach(async ({ context }) => {
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
+});
+
+async function passConsent(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: en.onboarding.start }).click();
+  await page.getByRole('checkbox').click();
+  await page.getByTestId('consent-accept').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+const title = (page: Page) => page.getByTestId('home-status-title');
+const hint = (page: Page) => page.getByTestId('home-status-hint');
+const connectButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+function kbps(text: string | null): number {
+  const match = /^(\d+(?:\.\d+)?) KB\/s$/.exec(text ?? '');
+  return match ? Number(match[1]) : Number.NaN;
+}
+
+function seconds(clock: string | null): number {
+  const [h, m, s] = (clock ?? '').split(':').map(Number);
+  return (h ?? 0) * 3600 + (m ?? 0) * 60 + (s ?? 0);
+}
+
+async function connect(page: Page) {
+  await connectButton(page, en.home.buttonConnect).click();
+  await expect(title(page)).toHaveText(en.home.statusProtected);
+}
+
+test('connect shows connecting, then protected with a running timer and live rates; disconnect ends it', async ({
+  page,
+}) => {
+  await passConsent(page);
+  await expect(title(page)).toHaveText(en.home.statusUnprotected);
+  await expect(hint(page)).toHaveText(en.home.hintDisconnected);
+  await expect(page.getByTestId('home-rate-down')).toHaveText('0 KB/s');
+  await expect(page.getByTestId('home-session-time')).toHaveText('00:00:00');
+  await expect(page.getByTestId('home-preview-line')).toHaveText(en.home.demoBanner);
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: 'e2e/artifacts/home-disconnected.png' });
+
+  await connectButton(page, en.home.buttonConnect).click();
+  await expect(title(page)).toHaveText(en.home.stateConnecting);
+  await expect(connectButton(page, en.home.buttonCancel)).toBeVisible();
+  await expect(title(page)).toHaveText(en.home.statusProtected);
+  await expect(connectButton(page, en.home.buttonDisconnect)).toBeVisible();
+
+  const down = page.getByTestId('home-rate-down');
+  const up = page.getByTestId('home-rate-up');
+  await expect.poll(async () => kbps(await down.textContent())).toBeGreaterThanOrEqual(DOWN_KBPS[0]!);
+  const time = page.getByTestId('home-session-time');
+  const firstSeconds = seconds(await time.textContent());
+  for (let sample = 0; sample < 3; sample += 1) {
+    expect(kbps(await down.textContent())).toBeGreaterThanOrEqual(DOWN_KBPS[0]!);
+    expect(kbps(await down.textContent())).toBeLessThanOrEqual(DOWN_KBPS[1]!);
+    expect(kbps(await up.textContent())).toBeGreaterThanOrEqual(UP_KBPS[0]!);
+    expect(kbps(await up.textContent())).toBeLessThanOrEqual(UP_KBPS[1]!);
+    await page.waitForTimeout(1000);
+  }
+  await expect.poll(async () => seconds(await time.textContent())).toBeGreaterThan(firstSeconds + 1);
+  await expect(hint(page)).toHaveText(/^\d{2}:\d{2}:\d{2}$/);
+  await expect(page.getByTestId('pause-5m')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/home-connected.png' });
+
+  await connectButton(page, en.home.buttonDisconnect).click();
+  await expect(title(page)).toHaveText(en.home.statusUnprotected);
+  await expect(down).toHaveText('0 KB/s');
+  await expect(time).toHaveText('00:00:00');
+  await expect(page.getByTestId('pause-5m')).toHaveCount(0);
+});
+
+test('pause for 5 minutes counts down, survives a reload, and resume and cancel work', async ({ page }) => {
+  await passConsent(page);
+  await connect(page);
+
+  await page.getByTestId('pause-5m').click();
+  await expect(title(page)).toHaveText(en.home.statePaused);
+  await expect(hint(page)).toHaveText(/^Auto-resume in 0[45]:\d{2}$/);
+  await expect(connectButton(page, en.home.buttonConnect)).toBeVisible();
+  const left = async () => seconds(`0:${(await hint(page).textContent())!.replace('Auto-resume in ', '')}`);
+  const before = await left();
+  expect(before).toBeGreaterThan(290);
+  await expect.poll(left).toBeLessThan(before);
+  await page.screenshot({ path: 'e2e/artifacts/home-paused.png' });
+
+  await page.reload();
+  await expect(title(page)).toHaveText(en.home.statePaused);
+  await expect.poll(left).toBeLessThan(before);
+  expect(await left()).toBeGreaterThan(280);
+
+  await page.getByTestId('pause-resume').click();
+  await expect(title(page)).toHaveText(en.home.statusProtected);
+  await expect(page.getByTestId('pause-resume')).toHaveCount(0);
+
+  await page.getByTestId('pause-30m').click();
+  await expect(hint(page)).toHaveText(/^Auto-resume in (30:00|29:\d{2})$/);
+  await page.getByTestId('pause-cancel').click();
+  await expect(title(page)).toHaveText(en.home.statusUnprotected);
+  await expect(page.getByTestId('pause-cancel')).toHaveCount(0);
+
+  // A cancelled pause is gone for good: a reload stays disconnected.
+  await page.reload();
+  await expect(title(page)).toHaveText(en.home.statusUnprotected);
+});
