@@ -1,0 +1,513 @@
+import { en } from '../l10n';
+import { ApiError } from '../services/api/transport';
+import { STORAGE_KEYS } from '../services/storageKeys';
+import { configAnswerFor, createControllerHarness, type HarnessOptions } from '../../test/fakeController';
+import { deferred, fail } from '../../test/fakeNativeModule';
+import { advance, flushPromises } from '../../test/timers';
+import { noDiagnostics } from './controller';
+import { PREVIEW_CONNECT_MS, PREVIEW_DISCONNECT_MS } from './connectFlow';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date('2025-03-01T10:00:00Z'));
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Lets every promise chain that waits on no timer run to its end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) {
+    await flushPromises(100);
+    jest.advanceTimersByTime(0);
+  }
+}
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
+
+function defer<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function started(options: HarnessOptions = {}) {
+  const h = createControllerHarness({ ...options, stored: { consent: true, ...options.stored } });
+  const controller = h.start();
+  await settle();
+  return { h, controller, state: () => controller.getState() };
+}
+
+describe('protocol "auto": the route search', () => {
+  test('a verified route: connected, telemetry, remembered config and the fall-back list', async () => {
+    const { h, controller, state } = await started();
+    void controller.actions.connect();
+    await settle();
+
+    expect(state()).toMatchObject({
+      connectionState: 'connected',
+      routeVerified: true,
+      activeLocationId: 'fi',
+      activeProtocol: 'vless',
+      searchingBestRoute: false,
+    });
+    expect(h.probes.probeTunnel).toHaveBeenCalledWith(7000);
+    const [success] = h.eventsNamed('connect_success');
+    expect(success?.props).toMatchObject({
+      node: 'fi',
+      protocol: 'vless',
+      split_mode: 'smart',
+      config_source: 'api',
+      config_channel: 'api',
+      net_type: 'unknown',
+      sni_variant: 0,
+      attempt_num: 1,
+    });
+    expect(h.eventsNamed('connect_attempt')[0]?.props).toEqual({
+      node: 'auto',
+      protocol: 'auto',
+      split_mode: 'smart',
+    });
+    expect(h.telemetry.flushAnalytics).toHaveBeenCalled();
+    // The start label and the notification name the selected location.
+    expect(h.fake.callsTo('startTunnel')[0]?.[1]).toBe('Tovalis VPN — Optimal (Auto)');
+    expect(h.fake.callsTo('setNotificationStrings')[0]).toEqual([
+      'Connecting…',
+      'Connected · Optimal (Auto)',
+      'Disconnect',
+    ]);
+    expect(await h.storage.loadConfigCache()).toMatchObject({ locationId: 'fi', protocol: 'vless' });
+    expect(await h.storage.loadRouteCache()).toMatchObject({
+      locationId: 'fi',
+      protocol: 'vless',
+      sniVariant: 0,
+    });
+    const pushed = JSON.parse(String(h.fake.callsTo('setFallbackCandidates')[0]?.[0])) as { id: string }[];
+    expect(pushed[0]?.id).toBe('fi:vless:0');
+    expect(pushed.length).toBeGreaterThan(1);
+  });
+
+  test('no route passes: the first route runs unverified, is still remembered and pushed, no review check', async () => {
+    const { h, controller, state } = await started({
+      stored: { review: { successCount: 5 } },
+      api: { fetchAccountInfo: jest.fn(async () => ({ allowed_locations: ['de'] })) },
+    });
+    h.probes.probeTunnel.mockResolvedValue(false);
+    void controller.actions.connect();
+    await settle();
+
+    // "auto" and the one allowed extra location, each over both protocols, then the restart.
+    const locations = h.api.fetchVpnConfig.mock.calls.map(
+      ([request]) => `${request.location}:${request.protocol}`,
+    );
+    expect(locations.slice(0, 4)).toEqual(['auto:vless', 'auto:hysteria2', 'de:vless', 'de:hysteria2']);
+    expect(state()).toMatchObject({
+      connectionState: 'connected',
+      routeVerified: false,
+      activeLocationId: 'fi',
+    });
+    expect(h.eventsNamed('connect_success')[0]?.props.attempt_num).toBe(5);
+    expect(h.fake.callsTo('startTunnel')).toHaveLength(5);
+    expect(await h.storage.loadConfigCache()).not.toBeNull();
+    expect(h.fake.callsTo('setFallbackCandidates')).toHaveLength(1);
+    await advance(3000);
+    expect(state().reviewPromptVisible).toBe(false);
+    expect((await h.storage.loadReviewState()).successCount).toBe(5);
+  });
+
+  test('a status event while the search runs is ignored; the search sets the state', async () => {
+    const { h, controller, state } = await started();
+    const probe = defer<boolean>();
+    h.probes.probeTunnel.mockReturnValueOnce(probe.promise);
+    void controller.actions.connect();
+    await settle();
+    expect(state().connectionState).toBe('connecting');
+
+    h.fake.setStatus({ state: 'disconnected' });
+    expect(state().connectionState).toBe('connecting');
+    probe.resolve(true);
+    await settle();
+    expect(state().connectionState).toBe('connected');
+  });
+
+  test('a second connect during a search takes over: the first stops, one search runs after the other', async () => {
+    const { h, controller, state } = await started();
+    const firstProbe = defer<boolean>();
+    h.probes.probeTunnel.mockReturnValueOnce(firstProbe.promise);
+    void controller.actions.connect();
+    await settle();
+    void controller.actions.connect();
+    await settle();
+    // The second waits for the first search to end.
+    expect(h.fake.callsTo('startTunnel')).toHaveLength(1);
+    firstProbe.resolve(true);
+    await settle();
+    expect(h.fake.callsTo('stopTunnel').length).toBeGreaterThanOrEqual(1);
+    expect(h.fake.callsTo('startTunnel')).toHaveLength(2);
+    expect(state().connectionState).toBe('connected');
+    expect(h.eventsNamed('connect_success')).toHaveLength(1);
+    expect(h.fake.status.state).toBe('connected');
+  });
+
+  test('the API unreachable with a cached config: every route uses the cache, reported as "cache"', async () => {
+    const { h, controller, state } = await started();
+    void controller.actions.connect();
+    await settle();
+    void controller.actions.disconnect();
+    await settle();
+    await h.storage.saveRouteCache(null);
+
+    const unreachable = new ApiError('Network request failed', 0, 'network_error');
+    unreachable.unreachable = true;
+    h.api.fetchVpnConfig.mockRejectedValue(unreachable);
+    h.fake.clearCalls();
+    void controller.actions.connect();
+    await settle();
+    expect(state().connectionState).toBe('connected');
+    expect(h.eventsNamed('connect_success')[1]?.props).toMatchObject({
+      config_source: 'cache',
+      config_channel: 'cache',
+    });
+  });
+
+  test('a config failure: error text and telemetry by the service code', async () => {
+    const { h, controller, state } = await started();
+    h.api.fetchVpnConfig.mockRejectedValue(new ApiError('Payment required', 402, 'quota_exceeded'));
+    void controller.actions.connect();
+    await settle();
+    expect(state()).toMatchObject({ connectionState: 'error', connectionError: en.errors.quotaExceeded });
+    expect(h.eventsNamed('connect_fail')[0]?.props).toMatchObject({
+      error: 'quota_exceeded',
+      fail_stage: 'api',
+    });
+    expect(h.fake.callsTo('startTunnel')).toHaveLength(0);
+    expect(JSON.parse(h.plain.get(STORAGE_KEYS.reviewPrompt) ?? '{}').lastErrorAtMs).toBe(Date.now());
+  });
+});
+
+describe('a fixed protocol', () => {
+  test('"hysteria2": one config, one start, no probe, connected unverified', async () => {
+    const { h, controller, state } = await started({
+      stored: { settings: { advanced: true, protocol: 'hysteria2' } },
+    });
+    void controller.actions.connect();
+    await settle();
+    expect(h.api.fetchVpnConfig).toHaveBeenCalledTimes(1);
+    expect(h.api.fetchVpnConfig.mock.calls[0]?.[0]).toMatchObject({
+      location: 'auto',
+      protocol: 'hysteria2',
+    });
+    expect(h.fake.callsTo('startTunnel')).toHaveLength(1);
+    expect(h.probes.probeTunnel).not.toHaveBeenCalled();
+    expect(state()).toMatchObject({
+      connectionState: 'connected',
+      routeVerified: false,
+      activeProtocol: 'hysteria2',
+      activeLocationId: 'fi',
+    });
+    expect(h.eventsNamed('connect_success')[0]?.props).toMatchObject({
+      protocol: 'hysteria2',
+      attempt_num: 1,
+    });
+  });
+
+  test.each([
+    ['E_TUNNEL_TIMEOUT', 'ignored text', en.errors.tunnelStartTimeout, 'E_TUNNEL_TIMEOUT'],
+    ['E_START', 'engine refused the config', 'engine refused the config', 'tunnel_start_failed'],
+    ['E_START', '', en.errors.tunnelStartFailed, 'tunnel_start_failed'],
+  ])('a start rejected with %s "%s" shows %s', async (code, message, text, telemetryError) => {
+    const { h, controller, state } = await started({
+      stored: { settings: { advanced: true, protocol: 'vless' } },
+      nativeAnswers: { startTunnel: fail(Object.assign(new Error(message), { code })) },
+    });
+    void controller.actions.connect();
+    await settle();
+    expect(state()).toMatchObject({ connectionState: 'error', connectionError: text });
+    expect(h.eventsNamed('connect_fail')[0]?.props.error).toBe(telemetryError);
+  });
+
+  test('a late "disconnected" from the service does not end a connect in progress', async () => {
+    const start = deferred();
+    const { h, controller, state } = await started({
+      stored: { settings: { advanced: true, protocol: 'vless' } },
+      nativeAnswers: { startTunnel: start },
+    });
+    void controller.actions.connect();
+    await settle();
+    h.fake.setStatus({ state: 'disconnected' });
+    expect(state().connectionState).toBe('connecting');
+    start.resolve();
+    await settle();
+    expect(state().connectionState).toBe('connected');
+  });
+});
+
+test('VPN permission refused: error, telemetry "permission_denied" at stage "tun"', async () => {
+  const { h, controller, state } = await started({ nativeAnswers: { prepare: false } });
+  void controller.actions.connect();
+  await settle();
+  expect(state()).toMatchObject({ connectionState: 'error', connectionError: en.errors.permissionDenied });
+  expect(h.eventsNamed('connect_fail')[0]?.props).toMatchObject({
+    error: 'permission_denied',
+    fail_stage: 'tun',
+    config_channel: 'api',
+    attempt_num: 1,
+  });
+});
+
+test('telemetry never holds back "connected"', async () => {
+  const { h, controller, state } = await started();
+  const seen: string[] = [];
+  h.telemetry.track.mockImplementation(
+    (name: string) => void seen.push(`${name}:${state().connectionState}`),
+  );
+  h.telemetry.flushAnalytics.mockReturnValue(new Promise(() => {}));
+  void controller.actions.connect();
+  await settle();
+  expect(state().connectionState).toBe('connected');
+  expect(seen).toEqual(['connect_attempt:connecting', 'connect_success:connected']);
+});
+
+describe('a disconnect during each wait of a connect', () => {
+  type Case = {
+    name: string;
+    options: HarnessOptions;
+    /** Holds the wait open; `release` lets it finish. */
+    hold: (h: ReturnType<typeof createControllerHarness>) => () => void;
+  };
+  const fixed = { settings: { advanced: true, protocol: 'vless' as const } };
+
+  const cases: Case[] = [
+    (() => {
+      const permission = defer<boolean>();
+      return {
+        name: 'the notification permission',
+        options: { permissions: { check: () => permission.promise, request: async () => 'granted' } },
+        hold: () => () => permission.resolve(true),
+      };
+    })(),
+    {
+      name: 'the VPN permission prompt',
+      options: {},
+      hold: (h) => {
+        const prompt = deferred();
+        h.fake.script('prepare', [prompt]);
+        return () => prompt.resolve(true);
+      },
+    },
+    {
+      name: 'the notification texts',
+      options: {},
+      hold: (h) => {
+        const texts = deferred();
+        h.fake.script('setNotificationStrings', [texts]);
+        return () => texts.resolve();
+      },
+    },
+    {
+      name: 'the config fetch (auto)',
+      options: {},
+      hold: (h) => {
+        const fetch = defer<never>();
+        h.api.fetchVpnConfig.mockImplementationOnce(() => fetch.promise);
+        return () => fetch.resolve(undefined as never);
+      },
+    },
+    {
+      name: 'the config fetch (fixed)',
+      options: { stored: fixed },
+      hold: (h) => {
+        const fetch = defer<never>();
+        h.api.fetchVpnConfig.mockImplementationOnce(() => fetch.promise);
+        return () => fetch.resolve(undefined as never);
+      },
+    },
+    {
+      name: 'the tunnel start (auto)',
+      options: {},
+      hold: (h) => {
+        const start = deferred();
+        h.fake.script('startTunnel', [start]);
+        return () => start.resolve();
+      },
+    },
+    {
+      name: 'the tunnel start (fixed)',
+      options: { stored: fixed },
+      hold: (h) => {
+        const start = deferred();
+        h.fake.script('startTunnel', [start]);
+        return () => start.resolve();
+      },
+    },
+    {
+      name: 'the probe',
+      options: {},
+      hold: (h) => {
+        const probe = defer<boolean>();
+        h.probes.probeTunnel.mockReturnValueOnce(probe.promise);
+        return () => probe.resolve(true);
+      },
+    },
+    {
+      name: 'the end of a diagnostics run',
+      options: {},
+      hold: (h) => {
+        const runEnd = defer<void>();
+        h.deps.diagnostics = () => ({ ...noDiagnostics(), cancelRunForConnect: () => runEnd.promise });
+        return () => runEnd.resolve();
+      },
+    },
+  ];
+
+  test.each(cases)('$name: ends "disconnected" with no tunnel left', async ({ options, hold }) => {
+    const h = createControllerHarness({ ...options, stored: { consent: true, ...options.stored } });
+    const release = hold(h);
+    const controller = h.start();
+    await settle();
+
+    void controller.actions.connect();
+    await settle();
+    expect(controller.getState().connectionState).toBe('connecting');
+    void controller.actions.disconnect();
+    await settle();
+    release();
+    await settle();
+    await advance(1000);
+
+    expect(controller.getState().connectionState).toBe('disconnected');
+    expect(h.fake.status.state).toBe('disconnected');
+    expect(h.eventsNamed('connect_fail')).toHaveLength(0);
+    expect(h.eventsNamed('connect_success')).toHaveLength(0);
+  });
+
+  test('the preview wait of 650 ms', async () => {
+    const { controller, state } = await started({ native: 'preview' });
+    void controller.actions.connect();
+    await advance(300);
+    void controller.actions.disconnect();
+    await advance(2000);
+    expect(state().connectionState).toBe('disconnected');
+  });
+});
+
+describe('disconnect', () => {
+  test('a failed stop shows what the service reports, and the action does not reject', async () => {
+    const { h, controller, state } = await started();
+    void controller.actions.connect();
+    await settle();
+    h.fake.set('stopTunnel', fail('E_STOP', 'service busy'));
+    await expect(controller.actions.disconnect()).resolves.toBeUndefined();
+    await settle();
+    expect(state().connectionState).toBe('connected');
+    expect(h.fake.status.state).toBe('connected');
+  });
+
+  test('a failed stop with an unreadable status ends in "error", not "disconnected"', async () => {
+    const { h, controller, state } = await started();
+    void controller.actions.connect();
+    await settle();
+    h.fake.set('stopTunnel', fail('E_STOP', 'service busy'));
+    h.fake.set('getStatus', fail('E_STATUS'));
+    void controller.actions.disconnect();
+    await settle();
+    expect(state()).toMatchObject({ connectionState: 'error', connectionError: 'service busy' });
+  });
+
+  test('toggle: "disconnecting" does nothing, "blocked" disconnects', async () => {
+    const stop = deferred();
+    const { h, controller, state } = await started();
+    void controller.actions.connect();
+    await settle();
+    h.fake.script('stopTunnel', [stop]);
+    void controller.actions.toggleConnection();
+    await settle();
+    expect(state().connectionState).toBe('disconnecting');
+    void controller.actions.toggleConnection();
+    await settle();
+    expect(h.fake.callsTo('stopTunnel')).toHaveLength(1);
+    expect(h.fake.callsTo('startTunnel')).toHaveLength(1);
+    stop.resolve();
+    await settle();
+    expect(state().connectionState).toBe('disconnected');
+
+    void controller.actions.connect();
+    await settle();
+    h.fake.setStatus({ state: 'blocked' });
+    void controller.actions.toggleConnection();
+    await settle();
+    expect(h.fake.callsTo('stopTunnel')).toHaveLength(2);
+    expect(state().connectionState).toBe('disconnected');
+  });
+});
+
+describe('without the native service', () => {
+  test('preview: "connected" 650 ms after the config, even when the fetch fails; a stop takes 320 ms', async () => {
+    const { h, controller, state } = await started({ native: 'preview' });
+    h.api.fetchVpnConfig.mockRejectedValue(new ApiError('down', 0, 'network_error'));
+    void controller.actions.connect();
+    await advance(PREVIEW_CONNECT_MS - 1, 1);
+    expect(state().connectionState).toBe('connecting');
+    await advance(1, 1);
+    expect(state().connectionState).toBe('connected');
+    expect(h.eventsNamed('connect_success')[0]?.props).toMatchObject({
+      attempt_num: 1,
+      config_source: 'api',
+    });
+
+    void controller.actions.disconnect();
+    await advance(PREVIEW_DISCONNECT_MS - 1, 1);
+    expect(state().connectionState).toBe('disconnecting');
+    await advance(1, 1);
+    expect(state().connectionState).toBe('disconnected');
+  });
+
+  test('preview: rates drawn every second inside their ranges, byte counts growing', async () => {
+    const draws = [0, 0, 0.999999, 0.999999, 0.5, 0.25];
+    let i = 0;
+    const { controller, state } = await started({
+      native: 'preview',
+      random: () => draws[i++ % draws.length] ?? 0,
+    });
+    void controller.actions.connect();
+    await advance(PREVIEW_CONNECT_MS);
+    const seen: { down: number; up: number }[] = [];
+    for (let second = 0; second < 3; second += 1) {
+      await advance(1000);
+      seen.push({ down: state().stats.downloadRateBps, up: state().stats.uploadRateBps });
+    }
+    expect(seen).toEqual([
+      { down: 184_320, up: 28_672 },
+      { down: 327_679, up: 53_247 },
+      { down: 184_320 + 71_680, up: 28_672 + 6144 },
+    ]);
+    expect(state().stats.downloadBytes).toBe(184_320 + 327_679 + 256_000);
+  });
+
+  test('a release build without the module ends in the error state, never "connected"', async () => {
+    const { h, controller, state } = await started({ native: 'release' });
+    void controller.actions.connect();
+    await advance(2000);
+    expect(state()).toMatchObject({ connectionState: 'error', connectionError: en.errors.tunnelStartFailed });
+    expect(h.eventsNamed('connect_fail')[0]?.props.error).toBe('tunnel_start_failed');
+    expect(h.api.fetchVpnConfig).not.toHaveBeenCalled();
+  });
+});
+
+test('the fall-back push stops when a disconnect comes while it resolves configs', async () => {
+  const { h, controller } = await started();
+  const slow = defer<never>();
+  h.api.fetchVpnConfig.mockImplementationOnce(async (request) => configAnswerFor(request));
+  h.api.fetchVpnConfig.mockImplementation(() => slow.promise);
+  void controller.actions.connect();
+  await settle();
+  expect(controller.getState().connectionState).toBe('connected');
+  void controller.actions.disconnect();
+  slow.reject(new ApiError('late', 0, 'network_error'));
+  await settle();
+  expect(h.fake.callsTo('setFallbackCandidates')).toHaveLength(0);
+});

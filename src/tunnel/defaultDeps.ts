@@ -1,0 +1,66 @@
+// The controller's real wiring: the app's bridge, API client, stores, route search, probes,
+// latency meter, telemetry, clock, timers and app state.
+import { AppState, Platform } from 'react-native';
+
+import { bridge } from '../bridge';
+import { detectDeviceLocale, getTranslations } from '../l10n';
+import { FLAGS } from '../services/config';
+import {
+  autoExtraIds,
+  autoNodeId,
+  autoPingAllowed,
+  measureHostLatencyMs,
+  mergeLatencies,
+  withAutoLatency,
+} from '../services/latency';
+import { storage } from '../services/storage';
+import { flushAnalytics, track } from '../services/analytics';
+import { FALLBACK_LOCATIONS, fetchAccountInfo, fetchLocations, fetchVpnConfig } from '../services/api/client';
+import { fetchPassStatus } from '../services/freePass';
+import type { ControllerDeps, ControllerLatency } from './controllerTypes';
+import { probeReachable, probeTunnel } from './probes';
+import { createConfigResolver } from './resolveConfig';
+import { connectWithFallback } from './routeSearch';
+
+export const defaultLatency: ControllerLatency = {
+  measureHostLatencyMs: (host, port, userRequested) => measureHostLatencyMs(host, port, userRequested),
+  mergeLatencies,
+  withAutoLatency,
+  autoNodeId: (locations, inputs) => autoNodeId(locations, inputs),
+  autoExtraIds,
+  autoPingAllowed,
+};
+
+/** A fresh set of the app's real ports; the device language is read now. */
+export function createDefaultDeps(): ControllerDeps {
+  const configs = createConfigResolver({
+    fetchVpnConfig,
+    withConfigCache: storage.withConfigCache,
+    fetchPassStatus,
+    freePass: FLAGS.FREE_PASS,
+  });
+  return {
+    bridge,
+    api: { fallbackLocations: FALLBACK_LOCATIONS, fetchVpnConfig, fetchLocations, fetchAccountInfo },
+    configs,
+    stores: storage,
+    routeSearch: connectWithFallback,
+    probes: { probeTunnel: (ms) => probeTunnel(ms), probeReachable: (ms) => probeReachable(ms) },
+    latency: defaultLatency,
+    telemetry: { track: (name, props) => track(name, props), flushAnalytics: () => flushAnalytics() },
+    freePass: { fetchPassStatus },
+    now: () => Date.now(),
+    timers: {
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (handle) => clearTimeout(handle),
+    },
+    appState: {
+      currentState: () => AppState.currentState,
+      subscribe: (listener) => AppState.addEventListener('change', listener),
+    },
+    random: Math.random,
+    flags: FLAGS,
+    texts: { getTranslations, systemLocale: detectDeviceLocale() },
+    platformOS: Platform.OS,
+  };
+}
