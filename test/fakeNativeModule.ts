@@ -13,8 +13,9 @@
  *     settles), `deferred()` (settle it yourself with `resolve` / `reject`);
  *   - a function: the implementation itself, called with the arguments; what it returns is
  *     handed back as it is.
- * `fake.script(method, [a, b, ...])` queues answers for the next calls; once used up, the standing
- * answer (`fake.set`, or the default of a healthy current build) applies again.
+ * `fake.script(method, [a, b, ...])` queues answers for the next calls (`fake.scriptLeft(method)`
+ * counts those not yet used); once used up, the standing answer (`fake.set`, or the default of a
+ * healthy current build) applies again.
  *
  * Calls: `fake.calls` ({ method, args } in order), `fake.callsTo(method)` (argument lists),
  * `fake.methodsCalled()` (names in order), `fake.clearCalls()`.

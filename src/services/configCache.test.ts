@@ -344,7 +344,7 @@ describe('clearing and failing saves', () => {
     expect(entries.size).toBe(0);
   });
 
-  test('a save whose clear fails writes no piece, so the earlier entry stays whole', async () => {
+  test('a save whose clear fails writes no piece, and the half-cleared slot loads as none', async () => {
     const { store, calls, failWhen } = createStore();
     await saveConfig(store, entry(textOf(3 * CONFIG_CACHE_CHUNK_CHARS, 'a')));
     calls.length = 0;

@@ -6,7 +6,7 @@
 // writes, a piece lost or left over from another save) load as no entry and the slot is cleared.
 // The config text holds credentials: it is never logged or put into an error message.
 import { CONFIG_CACHE_CHUNK_PREFIX, CONFIG_CACHE_META_KEY } from './storageKeys';
-import { isPlainObject, isTunnelProtocol, type TunnelProtocol } from './types';
+import { isFiniteNumber, isPlainObject, isTunnelProtocol, type TunnelProtocol } from './types';
 
 export { CONFIG_CACHE_CHUNK_PREFIX, CONFIG_CACHE_META_KEY };
 
@@ -167,10 +167,6 @@ function textHash(text: string): string {
     hash = Math.imul(hash, 0x01000193) >>> 0;
   }
   return hash.toString(16).padStart(8, '0');
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
 }
 
 function parseMeta(text: string): CacheMeta | null {

@@ -74,7 +74,8 @@ function listLimit(max: number): number {
   return Math.max(0, Math.floor(max)) || 0;
 }
 
-function isRealLocationId(id: unknown): id is string {
+/** A stored or chosen location id that names a real location: non-empty text, not "auto". */
+export function isRealLocationId(id: unknown): id is string {
   return typeof id === 'string' && id !== '' && id !== AUTO_LOCATION_ID;
 }
 

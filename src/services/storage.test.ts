@@ -176,6 +176,20 @@ describe('bearer token', () => {
     expect(await storage.getAuthToken()).toBeNull();
   });
 
+  test('a token the secure store refuses to take is still served this run, over an older stored one', async () => {
+    const { storage, secure, plain } = setup();
+    await storage.setAuthToken('tok_old');
+    secure.store.setItem = async () => {
+      throw new Error('keystore refused the write');
+    };
+    await storage.setAuthToken(TOKEN);
+    expect(secure.entries.get(STORAGE_KEYS.authToken)).toBe('tok_old');
+    expect(await storage.getAuthToken()).toBe(TOKEN);
+    expect(plain.entries.size).toBe(0);
+    await storage.clearAuthToken();
+    expect(await storage.getAuthToken()).toBeNull();
+  });
+
   test('the secure fall-back refuses keys that may not leave the secure store', async () => {
     const { storage, secure, plain } = setup();
     secure.state.broken = true;
@@ -630,7 +644,7 @@ describe('stored junk gives the defaults', () => {
     ['an empty text', ''],
     ['a JSON text', '"smart"'],
     ['a JSON boolean', 'true'],
-    ['a huge value', `[${'x'.repeat(2_000_000)}`],
+    ['a huge, cut-off value', `[${'x'.repeat(2_000_000)}`],
   ];
   const cases = loaders.flatMap(([name, key, load, fallback]) =>
     junk.map(([kind, text]) => [name, kind, key, load, fallback, text] as const),

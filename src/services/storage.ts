@@ -21,6 +21,7 @@ import {
   DEFAULT_REVIEW_PROMPT_STATE,
   MAX_RECENT_LOCATIONS,
   emptyCustomRules,
+  isRealLocationId,
   sanitizeCustomRules,
   type CustomRules,
   type ReviewPromptState,
@@ -28,6 +29,7 @@ import {
 import { secureStore as defaultSecureStore, type SecureKeyStore } from './secureStore';
 import { SECURE_FALLBACK_PREFIX, STORAGE_KEYS } from './storageKeys';
 import {
+  isFiniteNumber,
   isPlainObject,
   isTunnelProtocol,
   sanitizeAccount,
@@ -165,14 +167,8 @@ async function quietly(write: () => Promise<void>): Promise<void> {
   }
 }
 
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 function realLocationIds(value: readonly unknown[]): string[] {
-  return value
-    .filter((id): id is string => typeof id === 'string' && id !== '' && id !== 'auto')
-    .slice(0, MAX_RECENT_LOCATIONS);
+  return value.filter(isRealLocationId).slice(0, MAX_RECENT_LOCATIONS);
 }
 
 function isSplitMode(value: unknown): value is SplitMode {
@@ -260,11 +256,13 @@ export function createStorage(deps: StorageDeps) {
 
   /** The bearer token or null; never fails. */
   async function getAuthToken(): Promise<string | null> {
+    // Held only while the secure store refuses the token, so it is the newest one there is.
+    if (tokenInMemory !== null) return tokenInMemory;
     try {
       const token = await secure.getItem(STORAGE_KEYS.authToken);
       return typeof token === 'string' ? token : null;
     } catch {
-      return tokenInMemory;
+      return null;
     }
   }
 

@@ -56,6 +56,10 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 /** One location rebuilt from any value, or null when it has no usable id. */
 export function sanitizeLocation(value: unknown): VpnLocation | null {
   if (!isPlainObject(value) || typeof value.id !== 'string' || value.id === '') return null;
