@@ -1,0 +1,289 @@
+// The ad card's client: the offer request with its checks and frequency caps, impressions, clicks and
+// complaints. Ad requests go to the primary address only, under one 4000 ms limit that includes
+// getting the token; no failure reaches the caller. Media from hosts other than the product's own web
+// host are dropped, so a service answer cannot make the app load third-party images or videos.
+import { getLocales } from 'expo-localization';
+
+import { AD_SLOT, BRAND } from './config';
+import { plainStore as defaultPlainStore, type PlainStore } from './plainStore';
+import { AD_FREQUENCY_KEY } from './storageKeys';
+import { isPlainObject } from './types';
+import { apiClient, appVersion, versionPrefix, type DeviceAuth } from './api/client';
+import { fetchWithTimeout, type PlatformFetch } from './api/transport';
+import {
+  AD_REQUEST_TIMEOUT_MS,
+  API_PATHS,
+  adConfigPath,
+  adHeaders,
+  joinUrl,
+  type HttpMethod,
+  type WireObject,
+} from './api/wire';
+import { reportBody, type ReportReason } from './freePass';
+
+export { AD_REQUEST_TIMEOUT_MS } from './api/wire';
+
+export type AdCreative = {
+  text: string;
+  /** Always https. */
+  link_url: string;
+  /** Only on the own web host. */
+  image_url?: string;
+  /** Only on the own web host, and only with the video flag on. */
+  video_url?: string;
+  cta?: string;
+  sponsor?: string;
+  /** Seconds before the video may be closed. */
+  skip_after_s?: number;
+  [field: string]: unknown;
+};
+
+/** Caps of one offer; a cap the service leaves out does not apply. */
+export type AdFrequencyCaps = {
+  min_interval_s?: number;
+  max_per_day?: number;
+  max_per_session?: number;
+};
+
+export type AdOffer = {
+  campaign_id?: string | number;
+  /** Sent back with impressions and clicks. */
+  impression_token?: string;
+  creative: AdCreative;
+  freq: AdFrequencyCaps;
+  [field: string]: unknown;
+};
+
+/** Stored: impressions of one UTC day and the time of the last one. */
+export type AdFrequencyRecord = { day: string; count: number; last: number };
+
+// ---------------------------------------------------------------------------------------------
+// The own web host
+
+/** The host of the privacy policy without a leading "www.". */
+export function ownWebHost(policyUrl: string = BRAND.privacyPolicyUrl): string {
+  return (httpsHost(policyUrl) ?? '').replace(/^www\./, '');
+}
+
+/**
+ * The lower-case host of an https address, or null. Parsed here rather than by the platform's URL
+ * class, which on some platforms reads the host of "https://a.example/x@b.example" as b.example.
+ */
+function httpsHost(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  const match = /^https:\/\/([^/?#\\]*)(?:[/?#]|$)/i.exec(url);
+  if (match === null) return null;
+  const authority = match[1] as string;
+  if (authority.includes('@')) return null;
+  const host = authority.replace(/:\d{1,5}$/, '').toLowerCase();
+  return /^[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?$/.test(host) ? host : null;
+}
+
+/** An https address on the own web host or one of its subdomains. */
+export function isOnOwnWebHost(url: unknown, host: string = ownWebHost()): boolean {
+  const urlHost = httpsHost(url);
+  return host !== '' && urlHost !== null && (urlHost === host || urlHost.endsWith(`.${host}`));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Frequency
+
+/** The UTC calendar date, "YYYY-MM-DD". */
+export function utcDay(nowMs: number): string {
+  return new Date(nowMs).toISOString().slice(0, 10);
+}
+
+function finiteNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function capsOf(value: unknown): AdFrequencyCaps | null {
+  if (!isPlainObject(value)) return null;
+  const caps: AdFrequencyCaps = {};
+  const minInterval = finiteNumber(value.min_interval_s);
+  const maxPerDay = finiteNumber(value.max_per_day);
+  const maxPerSession = finiteNumber(value.max_per_session);
+  if (minInterval !== undefined) caps.min_interval_s = minInterval;
+  if (maxPerDay !== undefined) caps.max_per_day = maxPerDay;
+  if (maxPerSession !== undefined) caps.max_per_session = maxPerSession;
+  return caps;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The client
+
+type DeviceLocale = { languageCode?: string | null };
+
+export type AdsClientOptions = {
+  ensureDeviceAuth?: () => Promise<DeviceAuth>;
+  /** Default `BRAND.apiBaseUrl`. */
+  primaryUrl?: string;
+  fetch?: PlatformFetch;
+  now?: () => number;
+  timers?: {
+    setTimeout: (callback: () => void, ms: number) => ReturnType<typeof setTimeout>;
+    clearTimeout: (handle: ReturnType<typeof setTimeout>) => void;
+  };
+  /** Holds the frequency record. */
+  store?: PlainStore;
+  flags?: { enabled: boolean; video: boolean };
+  appVersion?: () => string;
+  locales?: () => readonly DeviceLocale[];
+  /** Default: the host of `BRAND.privacyPolicyUrl`. */
+  ownHost?: string;
+};
+
+type AdAnswer = { status: number; text: string };
+
+export function createAdsClient(options: AdsClientOptions = {}) {
+  const ensureDeviceAuth = options.ensureDeviceAuth ?? (() => apiClient.ensureDeviceAuth());
+  const primaryUrl = options.primaryUrl ?? BRAND.apiBaseUrl;
+  const now = options.now ?? Date.now;
+  const timers = options.timers ?? {
+    setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
+    clearTimeout: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+  };
+  const store = options.store ?? defaultPlainStore;
+  const flags = options.flags ?? AD_SLOT;
+  const versionOf = options.appVersion ?? appVersion;
+  const locales = options.locales ?? getLocales;
+  const ownHost = options.ownHost ?? ownWebHost();
+  let impressionsThisRun = 0;
+
+  /** One request of the ad route, or null on any failure or after 4000 ms in all. */
+  async function adRequest(
+    path: string,
+    method: HttpMethod = 'GET',
+    body?: WireObject,
+  ): Promise<AdAnswer | null> {
+    const startedAt = now();
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const expired = new Promise<null>((resolve) => {
+      timer = timers.setTimeout(() => resolve(null), AD_REQUEST_TIMEOUT_MS);
+    });
+    try {
+      const auth = await Promise.race([ensureDeviceAuth(), expired]);
+      if (auth === null) return null;
+      const left = AD_REQUEST_TIMEOUT_MS - (now() - startedAt);
+      if (left <= 0) return null;
+      const hasBody = body !== undefined;
+      const response = await fetchWithTimeout(
+        joinUrl(primaryUrl, path),
+        {
+          method,
+          headers: adHeaders(auth.token, hasBody),
+          ...(hasBody ? { body: JSON.stringify(body) } : {}),
+        },
+        left,
+        options.fetch,
+      );
+      return { status: response.status, text: await response.text() };
+    } catch {
+      return null;
+    } finally {
+      if (timer !== null) timers.clearTimeout(timer);
+    }
+  }
+
+  /** Sent and forgotten. */
+  function sendEvent(offer: AdOffer, type: 'impression' | 'click'): void {
+    const token = typeof offer?.impression_token === 'string' ? offer.impression_token : '';
+    void adRequest(API_PATHS.adEvent, 'POST', { token, type });
+  }
+
+  async function todaysRecord(): Promise<AdFrequencyRecord> {
+    const day = utcDay(now());
+    try {
+      const text = await store.getItem(AD_FREQUENCY_KEY);
+      const stored: unknown = typeof text === 'string' ? JSON.parse(text) : null;
+      if (isPlainObject(stored) && stored.day === day) {
+        return { day, count: finiteNumber(stored.count) ?? 0, last: finiteNumber(stored.last) ?? 0 };
+      }
+    } catch {
+      // An unreadable record starts the day afresh.
+    }
+    return { day, count: 0, last: 0 };
+  }
+
+  function offerFrom(value: unknown, record: AdFrequencyRecord): AdOffer | null {
+    if (!isPlainObject(value) || !isPlainObject(value.creative)) return null;
+    const creative: AdCreative = { ...value.creative } as AdCreative;
+    if (typeof creative.text !== 'string' || creative.text === '') return null;
+    if (typeof creative.link_url !== 'string' || !creative.link_url.startsWith('https://')) return null;
+
+    const caps = capsOf(value.freq);
+    if (caps === null) return null;
+    if (caps.max_per_day !== undefined && record.count >= caps.max_per_day) return null;
+    if (caps.max_per_session !== undefined && impressionsThisRun >= caps.max_per_session) return null;
+    if (caps.min_interval_s !== undefined && now() - record.last < caps.min_interval_s * 1000) return null;
+
+    if (creative.image_url !== undefined && !isOnOwnWebHost(creative.image_url, ownHost)) {
+      delete creative.image_url;
+    }
+    if (creative.video_url !== undefined && !(flags.video && isOnOwnWebHost(creative.video_url, ownHost))) {
+      delete creative.video_url;
+    }
+    return { ...value, creative, freq: caps };
+  }
+
+  function languageCode(): string {
+    try {
+      const code = locales()[0]?.languageCode;
+      return typeof code === 'string' && code !== '' ? code.toLowerCase() : 'en';
+    } catch {
+      return 'en';
+    }
+  }
+
+  /** An offer for the placement, or null (flag off, no answer, malformed, or capped). */
+  async function fetchAd(placement = 'home'): Promise<AdOffer | null> {
+    if (!flags.enabled) return null;
+    try {
+      const record = await todaysRecord();
+      const path = adConfigPath({
+        version: versionPrefix(versionOf(), 4) ?? '0',
+        lang: languageCode(),
+        placement,
+      });
+      const answer = await adRequest(path);
+      if (answer === null || answer.status !== 200) return null;
+      return offerFrom(JSON.parse(answer.text), record);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Counts the impression (resolves once it is stored) and reports it without waiting. */
+  async function reportImpression(offer: AdOffer): Promise<void> {
+    impressionsThisRun += 1;
+    try {
+      const record = await todaysRecord();
+      await store.setItem(
+        AD_FREQUENCY_KEY,
+        JSON.stringify({ day: record.day, count: record.count + 1, last: now() }),
+      );
+    } catch {
+      // A lost count only loosens the cap for today.
+    }
+    sendEvent(offer, 'impression');
+  }
+
+  function reportClick(offer: AdOffer): void {
+    sendEvent(offer, 'click');
+  }
+
+  /** True when the service accepted the complaint. */
+  async function reportAd(offer: AdOffer, reason: ReportReason): Promise<boolean> {
+    const campaignId = offer?.campaign_id ?? '';
+    const answer = await adRequest(API_PATHS.adReport, 'POST', reportBody(campaignId, reason));
+    return answer !== null && answer.status === 202;
+  }
+
+  return { fetchAd, reportImpression, reportClick, reportAd };
+}
+
+export type AdsClient = ReturnType<typeof createAdsClient>;
+
+export const adsClient: AdsClient = createAdsClient();
+
+export const { fetchAd, reportImpression, reportClick, reportAd } = adsClient;

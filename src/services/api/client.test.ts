@@ -1,0 +1,549 @@
+import {
+  badJson,
+  bareError,
+  closeAll,
+  delayed,
+  flatError,
+  json,
+  loopbackFetch,
+  refusedUrl,
+  serviceError,
+  startFakeApis,
+  type FakeApi,
+  type FakeStep,
+} from '../../../test/fakeServiceApi';
+import { createTestSigner, manifestPayload } from '../../../test/manifestSigner';
+import { BRAND } from '../config';
+import type { PlainStore } from '../plainStore';
+import { emptyCustomRules } from '../policies';
+import type { SecureKeyStore } from '../secureStore';
+import { createStorage } from '../storage';
+import { STORAGE_KEYS } from '../storageKeys';
+import {
+  FALLBACK_LOCATIONS,
+  createApiClient,
+  versionPrefix,
+  type ApiClientOptions,
+  type ApiClientStores,
+} from './client';
+import { ApiError } from './transport';
+
+function memoryPlain() {
+  const entries = new Map<string, string>();
+  const fail = { write: false };
+  const store: PlainStore = {
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => {
+      if (fail.write) throw new Error('disk full');
+      entries.set(key, value);
+    },
+    removeItem: async (key) => void entries.delete(key),
+  };
+  return { store, entries, fail };
+}
+
+function memorySecure() {
+  const entries = new Map<string, string>();
+  const store: SecureKeyStore = {
+    available: true,
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => void entries.set(key, value),
+    deleteItem: async (key) => void entries.delete(key),
+  };
+  return { store, entries };
+}
+
+type Setup = {
+  client: ReturnType<typeof createApiClient>;
+  plain: ReturnType<typeof memoryPlain>;
+  secure: ReturnType<typeof memorySecure>;
+  stores: ApiClientStores;
+};
+
+/** A client whose known addresses are the given loopback ones; the first is its primary. */
+function clientOver(baseUrls: string[], options: Partial<ApiClientOptions> = {}): Setup {
+  const plain = memoryPlain();
+  const secure = memorySecure();
+  const storage = createStorage({ plain: plain.store, secure: secure.store });
+  // The stored list only takes https addresses; the fake service runs on plain http.
+  const stores: ApiClientStores = { ...storage, loadFailoverUrls: async () => [...baseUrls] };
+  const client = createApiClient({
+    apiBaseUrl: baseUrls[0],
+    stores,
+    manifestStore: plain.store,
+    fetch: loopbackFetch,
+    appVersion: () => '1.2.3',
+    builtinManifestUrls: [],
+    allowInsecureHttpForTests: true,
+    ...options,
+  });
+  return { client, plain, secure, stores };
+}
+
+const CONFIG = {
+  config: { outbounds: [] },
+  location: 'fi',
+  protocol: 'vless',
+  sni_variant: 0,
+  sni_variants: 2,
+  split_ru: true,
+  custom_applied: false,
+};
+
+let apis: FakeApi[];
+let api: FakeApi;
+let second: FakeApi;
+
+beforeEach(async () => {
+  apis = await startFakeApis(2);
+  [api, second] = apis as [FakeApi, FakeApi];
+});
+afterEach(() => closeAll(apis));
+
+/** Registration answers t1, t2, … */
+function issueTokens(target: FakeApi, step: (token: string) => FakeStep = (token) => json({ token })) {
+  let issued = 0;
+  target.handle('POST', '/v1/auth/device', () => step(`t${(issued += 1)}`));
+}
+
+describe('device registration', () => {
+  test('registers once, stores the token, and later calls send nothing', async () => {
+    issueTokens(api);
+    const { client, secure } = clientOver([api.url]);
+
+    const auth = await client.ensureDeviceAuth();
+    expect(auth.token).toBe('t1');
+    const [request] = api.requestsTo('POST', '/v1/auth/device');
+    expect(request?.json()).toEqual({ device_id: auth.deviceId, platform: 'android', app_version: '1.2.3' });
+    expect(request?.header('accept')).toBe('application/json');
+    expect(request?.header('content-type')).toBe('application/json');
+    expect(request?.header('authorization')).toBeUndefined();
+    expect(secure.entries.get(STORAGE_KEYS.authToken)).toBe('t1');
+    expect(secure.entries.get(STORAGE_KEYS.deviceId)).toBe(auth.deviceId);
+
+    await expect(client.ensureDeviceAuth()).resolves.toEqual(auth);
+    expect(api.requestsTo('POST', '/v1/auth/device')).toHaveLength(1);
+
+    await expect(client.ensureDeviceAuth(true)).resolves.toEqual({ deviceId: auth.deviceId, token: 't2' });
+    expect(api.requestsTo('POST', '/v1/auth/device')).toHaveLength(2);
+  });
+
+  test.each([
+    ['an empty token', json({ token: '' })],
+    ['no token', json({ ok: true })],
+    ['a list', json([{ token: 'x' }])],
+  ])('an answer with %s fails with invalid_auth_response and stores nothing', async (_case, step) => {
+    api.route('POST', '/v1/auth/device', step);
+    const { client, secure } = clientOver([api.url]);
+    const error = await client.ensureDeviceAuth().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({
+      status: 500,
+      code: 'invalid_auth_response',
+      message: 'Auth response missing token',
+    });
+    expect(secure.entries.has(STORAGE_KEYS.authToken)).toBe(false);
+  });
+
+  test('concurrent calls without a token register once and share the answer', async () => {
+    issueTokens(api, (token) => delayed(60, json({ token })));
+    const { client } = clientOver([api.url]);
+    const answers = await Promise.all([
+      client.ensureDeviceAuth(),
+      client.ensureDeviceAuth(),
+      client.ensureDeviceAuth(),
+    ]);
+    expect(new Set(answers.map((a) => a.token))).toEqual(new Set(['t1']));
+    expect(api.requestsTo('POST', '/v1/auth/device')).toHaveLength(1);
+  });
+
+  test('a failed shared registration reaches every caller, and the next call tries again', async () => {
+    api.route('POST', '/v1/auth/device', serviceError(403, 'device_blocked'), json({ token: 'later' }));
+    const { client } = clientOver([api.url]);
+    const results = await Promise.allSettled([client.ensureDeviceAuth(), client.ensureDeviceAuth()]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(api.requestsTo('POST', '/v1/auth/device')).toHaveLength(1);
+    await expect(client.ensureDeviceAuth()).resolves.toMatchObject({ token: 'later' });
+  });
+});
+
+describe('requestJson failures become ApiError', () => {
+  test.each<[string, FakeStep, Partial<ApiError>, boolean]>([
+    [
+      'a service error below 500 ends the walk',
+      serviceError(404, 'not_found', 'No such thing', { hint: 1 }),
+      {
+        status: 404,
+        code: 'not_found',
+        message: 'No such thing',
+        extra: { code: 'not_found', message: 'No such thing', hint: 1 },
+        unreachable: false,
+      },
+      false,
+    ],
+    [
+      'a flat service error has no extra data',
+      flatError(409, 'conflict'),
+      { status: 409, code: 'conflict', message: 'HTTP 409', extra: null, unreachable: false },
+      false,
+    ],
+    [
+      'a service 503 moves on',
+      serviceError(503, 'overloaded', undefined, { retry_after_s: 5 }),
+      { status: 503, code: 'overloaded', extra: { code: 'overloaded', retry_after_s: 5 }, unreachable: true },
+      true,
+    ],
+    [
+      'a bare 404 is not the service',
+      bareError(404),
+      { status: 0, code: 'network_error', message: 'HTTP 404', unreachable: true },
+      true,
+    ],
+    [
+      'a bare 502 keeps its status',
+      bareError(502),
+      { status: 502, code: 'network_error', message: 'HTTP 502', unreachable: true },
+      true,
+    ],
+    [
+      'a 2xx that is no JSON',
+      badJson(),
+      { status: 0, code: 'bad_response', message: 'Non-JSON response', unreachable: true },
+      true,
+    ],
+  ])('%s', async (_case, step, expected, secondAsked) => {
+    api.route('GET', '/v1/health', step);
+    second.route('GET', '/v1/health', step);
+    const { client } = clientOver([api.url, second.url]);
+    const error = await client.requestJson('/v1/health').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ name: 'ApiError', ...expected });
+    expect(second.received.length > 0).toBe(secondAsked);
+    expect(client.getLastApiChannel()).toBe('api');
+  });
+
+  test('no address answering gives network_error with status 0', async () => {
+    const { client } = clientOver([await refusedUrl()]);
+    await expect(client.requestJson('/v1/health')).rejects.toMatchObject({
+      status: 0,
+      code: 'network_error',
+      unreachable: true,
+    });
+  });
+
+  test('an answer from a later address reports channel "failover"', async () => {
+    second.route('GET', '/v1/health', json({ status: 'ok' }));
+    const { client } = clientOver([await refusedUrl(), second.url]);
+    expect(client.getLastApiChannel()).toBe('api');
+    const result = await client.requestJson('/v1/health');
+    expect(result).toMatchObject({ data: { status: 'ok' }, baseUrl: second.url, channel: 'failover' });
+    expect(client.getLastApiChannel()).toBe('failover');
+  });
+});
+
+test('every known address down: a signed manifest names a new one, which answers', async () => {
+  const signer = createTestSigner();
+  const mirror = api;
+  mirror.route(
+    'GET',
+    '/bootstrap.json',
+    json(signer.sign(manifestPayload(Date.now(), { version: 3, api_urls: [second.url], manifest_urls: [] }))),
+  );
+  second.route('GET', '/v1/locations', json({ locations: [{ id: 'fi' }] }));
+  const { client, plain } = clientOver([await refusedUrl()], {
+    builtinManifestUrls: [mirror.urlFor('/bootstrap.json')],
+    trustedKeys: signer.trustedKeys,
+  });
+  await expect(client.fetchLocations()).resolves.toEqual({ fromFallback: false, locations: [{ id: 'fi' }] });
+  expect(client.getLastApiChannel()).toBe('manifest');
+  expect(client.transport.state.minVersion).toBe(3);
+  expect(plain.entries.has(STORAGE_KEYS.bootstrapManifest)).toBe(true);
+});
+
+describe('fetchVpnConfig', () => {
+  test('sends the query in the service order and returns the answer with used_failover', async () => {
+    issueTokens(api);
+    api.route('GET', '/v1/config', json(CONFIG));
+    const { client } = clientOver([api.url]);
+    const answer = await client.fetchVpnConfig({
+      location: 'auto',
+      splitRu: true,
+      protocol: 'vless',
+      splitMode: 'smart',
+      sniVariant: 0,
+    });
+    expect(answer).toEqual({ ...CONFIG, used_failover: false });
+    const [request] = api.requestsTo('GET', '/v1/config');
+    expect(request?.rawQuery).toBe(
+      'location=auto&split_ru=true&protocol=vless&platform=android&split_mode=smart',
+    );
+    expect(request?.header('authorization')).toBe('Bearer t1');
+  });
+
+  test('a 401 clears the token, registers once and repeats once; its answer is returned', async () => {
+    issueTokens(api);
+    api.route('GET', '/v1/config', serviceError(401, 'unauthorized'), json(CONFIG));
+    const { client, secure } = clientOver([api.url]);
+    await client.ensureDeviceAuth();
+
+    await expect(
+      client.fetchVpnConfig({ location: 'fi', splitRu: false, protocol: 'auto' }),
+    ).resolves.toMatchObject(CONFIG);
+    expect(api.requestsTo('POST', '/v1/auth/device')).toHaveLength(2);
+    expect(api.requestsTo('GET', '/v1/config').map((r) => r.header('authorization'))).toEqual([
+      'Bearer t1',
+      'Bearer t2',
+    ]);
+    expect(secure.entries.get(STORAGE_KEYS.authToken)).toBe('t2');
+  });
+
+  test('a second 401 reaches the caller; no third attempt', async () => {
+    issueTokens(api);
+    api.route('GET', '/v1/config', serviceError(401, 'unauthorized'));
+    const { client } = clientOver([api.url]);
+    await expect(
+      client.fetchVpnConfig({ location: 'fi', splitRu: true, protocol: 'auto' }),
+    ).rejects.toMatchObject({
+      status: 401,
+      code: 'unauthorized',
+    });
+    expect(api.requestsTo('GET', '/v1/config')).toHaveLength(2);
+    expect(api.requestsTo('POST', '/v1/auth/device')).toHaveLength(2);
+  });
+
+  test('a 401 that is not the service (no error form) does not re-register', async () => {
+    issueTokens(api);
+    api.route('GET', '/v1/config', bareError(401));
+    const { client } = clientOver([api.url]);
+    await expect(
+      client.fetchVpnConfig({ location: 'fi', splitRu: true, protocol: 'auto' }),
+    ).rejects.toMatchObject({
+      status: 0,
+      code: 'network_error',
+    });
+    expect(api.requestsTo('POST', '/v1/auth/device')).toHaveLength(1);
+  });
+
+  test('custom lists: sent when non-empty; a 400 repeats once without them, keeping split_mode', async () => {
+    issueTokens(api);
+    api.route('GET', '/v1/config', serviceError(400, 'bad_rules'), json(CONFIG));
+    const { client } = clientOver([api.url]);
+    const rules = {
+      ...emptyCustomRules(),
+      proxyDomains: ['a.example', 'b.example'],
+      proxyApps: ['com.x', 'com.y'],
+    };
+    await client.fetchVpnConfig({
+      location: 'de',
+      splitRu: true,
+      protocol: 'hysteria2',
+      sniVariant: 2,
+      rulesDelivery: 'local',
+      splitMode: 'custom',
+      customRules: rules,
+    });
+    const [first, repeat] = api.requestsTo('GET', '/v1/config');
+    expect(first?.query).toEqual([
+      ['location', 'de'],
+      ['split_ru', 'true'],
+      ['protocol', 'hysteria2'],
+      ['platform', 'android'],
+      ['sni_variant', '2'],
+      ['rules_delivery', 'local'],
+      ['split_mode', 'custom'],
+      ['proxy_domains', 'a.example,b.example'],
+      ['proxy_apps', 'com.x,com.y'],
+    ]);
+    expect(repeat?.query.map(([key]) => key)).toEqual([
+      'location',
+      'split_ru',
+      'protocol',
+      'platform',
+      'sni_variant',
+      'rules_delivery',
+      'split_mode',
+    ]);
+    expect(repeat?.query).toContainEqual(['split_mode', 'custom']);
+  });
+
+  test('a 400 outside custom mode is not repeated', async () => {
+    issueTokens(api);
+    api.route('GET', '/v1/config', serviceError(400, 'bad_request'));
+    const { client } = clientOver([api.url]);
+    await expect(
+      client.fetchVpnConfig({ location: 'fi', splitRu: true, protocol: 'auto', splitMode: 'smart' }),
+    ).rejects.toMatchObject({ status: 400 });
+    expect(api.requestsTo('GET', '/v1/config')).toHaveLength(1);
+  });
+
+  test('stores the answer’s https fail-over addresses after the built-in list', async () => {
+    issueTokens(api);
+    api.route(
+      'GET',
+      '/v1/config',
+      json({ ...CONFIG, failover_api_urls: ['https://api-c.example.net/', 'http://plain.example.net', 7] }),
+    );
+    const { client, plain } = clientOver([api.url]);
+    await client.fetchVpnConfig({ location: 'fi', splitRu: true, protocol: 'auto' });
+    expect(JSON.parse(plain.entries.get(STORAGE_KEYS.failoverUrls) ?? 'null')).toEqual([
+      ...BRAND.failoverApiUrls,
+      'https://api-c.example.net',
+    ]);
+  });
+
+  test('a store that refuses the addresses does not lose the config', async () => {
+    issueTokens(api);
+    api.route('GET', '/v1/config', json({ ...CONFIG, failover_api_urls: ['https://api-c.example.net'] }));
+    const { client, plain } = clientOver([api.url]);
+    plain.fail.write = true;
+    await expect(
+      client.fetchVpnConfig({ location: 'fi', splitRu: true, protocol: 'auto' }),
+    ).resolves.toMatchObject({
+      config: CONFIG.config,
+      used_failover: false,
+    });
+  });
+
+  test('an answer from a later address is marked used_failover', async () => {
+    issueTokens(second);
+    second.route('GET', '/v1/config', json(CONFIG));
+    const { client } = clientOver([await refusedUrl(), second.url]);
+    await expect(
+      client.fetchVpnConfig({ location: 'fi', splitRu: true, protocol: 'auto' }),
+    ).resolves.toMatchObject({
+      used_failover: true,
+    });
+  });
+});
+
+describe('fetchLocations', () => {
+  const rows = [
+    { id: 'fi', name_en: 'Finland', ping_host: 'fi.node.example', ping_port: 443, status: 'online' },
+    { id: 'de', ping_port: 'not a port', protocols: ['vless', 3] },
+  ];
+
+  test('takes the service list, drops rows without an id and caches the result', async () => {
+    api.route('GET', '/v1/locations', json({ locations: [...rows, { name_en: 'no id' }, 'text', null] }));
+    const { client, plain } = clientOver([api.url]);
+    const result = await client.fetchLocations();
+    expect(result).toEqual({
+      fromFallback: false,
+      locations: [rows[0], { id: 'de', protocols: ['vless'] }],
+    });
+    expect(JSON.parse(plain.entries.get(STORAGE_KEYS.cachedLocations) ?? 'null')).toEqual(result.locations);
+    expect(api.requestsTo('GET', '/v1/locations')[0]?.header('authorization')).toBeUndefined();
+  });
+
+  test.each([
+    ['an empty list', { locations: [] }],
+    ['no list', { locations: 'fi,de' }],
+    ['rows without ids only', { locations: [{ name_en: 'x' }, 5] }],
+    ['no object', [{ id: 'fi' }]],
+  ])('%s from the service gives the built-in list, stored and counted fresh', async (_case, body) => {
+    api.route('GET', '/v1/locations', json(body));
+    const { client, plain } = clientOver([api.url]);
+    const result = await client.fetchLocations();
+    expect(result.fromFallback).toBe(false);
+    expect(result.locations.map((l) => l.id)).toEqual(['auto', 'fi', 'de', 'us', 'sg']);
+    expect(JSON.parse(plain.entries.get(STORAGE_KEYS.cachedLocations) ?? 'null')).toHaveLength(5);
+  });
+
+  test('unreachable: the cached list, else the built-in one, marked fromFallback', async () => {
+    const { client, plain } = clientOver([await refusedUrl()]);
+    const builtIn = await client.fetchLocations();
+    expect(builtIn).toEqual({ fromFallback: true, locations: FALLBACK_LOCATIONS.map((l) => ({ ...l })) });
+
+    plain.entries.set(STORAGE_KEYS.cachedLocations, JSON.stringify([{ id: 'us', name_en: 'US' }, 'junk']));
+    await expect(client.fetchLocations()).resolves.toEqual({
+      fromFallback: true,
+      locations: [{ id: 'us', name_en: 'US' }],
+    });
+
+    plain.entries.set(STORAGE_KEYS.cachedLocations, '{"not":"a list"}');
+    await expect(client.fetchLocations()).resolves.toMatchObject({
+      fromFallback: true,
+      locations: expect.any(Array),
+    });
+    expect((await client.fetchLocations()).locations).toHaveLength(5);
+  });
+
+  test('a fresh list survives a cache that cannot store it', async () => {
+    api.route('GET', '/v1/locations', json({ locations: rows.slice(0, 1) }));
+    const { client, plain } = clientOver([api.url]);
+    plain.fail.write = true;
+    await expect(client.fetchLocations()).resolves.toEqual({
+      fromFallback: false,
+      locations: rows.slice(0, 1),
+    });
+  });
+});
+
+describe('checkApiHealth', () => {
+  test('returns the health fields with the answering address', async () => {
+    api.route('GET', '/v1/health', json({ status: 'ok', version: '2.4', nodes_available: 7, extra: true }));
+    const { client } = clientOver([api.url]);
+    await expect(client.checkApiHealth()).resolves.toEqual({
+      health: { status: 'ok', version: '2.4', nodes_available: 7 },
+      baseUrl: api.url,
+      latencyMs: expect.any(Number),
+    });
+  });
+
+  test('passes failures on', async () => {
+    api.route('GET', '/v1/health', serviceError(503, 'maintenance'));
+    const { client } = clientOver([api.url]);
+    await expect(client.checkApiHealth()).rejects.toMatchObject({ status: 503, code: 'maintenance' });
+  });
+});
+
+describe('fetchAccountInfo', () => {
+  test('caches the answer and falls back to it, or null without one', async () => {
+    issueTokens(api);
+    api.route(
+      'GET',
+      '/v1/account',
+      json({ plan: 'free', allowed_locations: ['fi', '', 3] }),
+      serviceError(500, 'down'),
+    );
+    const { client, plain } = clientOver([api.url]);
+
+    await expect(client.fetchAccountInfo()).resolves.toEqual({ plan: 'free', allowed_locations: ['fi'] });
+    expect(JSON.parse(plain.entries.get(STORAGE_KEYS.cachedAccount) ?? 'null')).toEqual({
+      plan: 'free',
+      allowed_locations: ['fi'],
+    });
+    await expect(client.fetchAccountInfo()).resolves.toEqual({ plan: 'free', allowed_locations: ['fi'] });
+
+    plain.entries.delete(STORAGE_KEYS.cachedAccount);
+    await expect(client.fetchAccountInfo()).resolves.toBeNull();
+  });
+
+  test('without a network and without a cache it is null', async () => {
+    const { client } = clientOver([await refusedUrl()]);
+    await expect(client.fetchAccountInfo()).resolves.toBeNull();
+  });
+});
+
+test('the built-in locations: five rows on the node domain, "auto" sharing the fi node', () => {
+  expect(FALLBACK_LOCATIONS.map((l) => [l.id, l.ping_host, l.ping_port, l.status])).toEqual([
+    ['auto', 'fi.node.tovalisvpn.com', 443, 'online'],
+    ['fi', 'fi.node.tovalisvpn.com', 443, 'online'],
+    ['de', 'de.node.tovalisvpn.com', 443, 'online'],
+    ['us', 'us.node.tovalisvpn.com', 443, 'online'],
+    ['sg', 'sg.node.tovalisvpn.com', 443, 'online'],
+  ]);
+  expect(FALLBACK_LOCATIONS.every((l) => l.protocols?.join() === 'vless,hysteria2')).toBe(true);
+  expect(FALLBACK_LOCATIONS.map((l) => l.min_tier)).toEqual(['free', 'free', 'pro', 'pro', 'pro']);
+});
+
+test.each([
+  ['1.2.3.4', 3, '1.2.3'],
+  ['34', 3, '34'],
+  ['1234.5', 3, '123'],
+  ['1234.5', 4, '1234.5'],
+  ['v1.2', 3, null],
+  ['2.0.1-beta', 3, '2.0.1'],
+  [14, 3, '14'],
+])('versionPrefix(%p, %p) is %p', (text, digits, expected) => {
+  expect(versionPrefix(text, digits)).toBe(expected);
+});

@@ -1,0 +1,186 @@
+// The free-pass client: whether the service requires a pass, starting one (an ad to watch, or a pass
+// already granted), claiming it after the ad, and the dialog's next step for each start result. It
+// works whatever the build flags say: the free-pass dialog opens from its deep link too.
+import { isPlainObject } from './types';
+import { apiClient } from './api/client';
+import { ApiError } from './api/transport';
+import { API_PATHS, type HttpMethod, type WireObject } from './api/wire';
+import type { AdOffer } from './ads';
+
+/** Minimum width and height of the dialog's close control, and height of its text links (points). */
+export const CLOSE_MIN_PT = 44;
+
+/** Seconds of ad to watch when the service names none. */
+export const DEFAULT_WATCH_S = 10;
+
+export const REPORT_REASONS = ['misleading', 'offensive', 'broken', 'other'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+export type FreePass = {
+  pass_token: string;
+  /** "ad" for a pass earned by an ad. */
+  kind: string;
+  expires_at: string;
+  /** Whole seconds left. */
+  remaining_s: number;
+};
+
+export type PassStatus = {
+  required: boolean;
+  /** Absent when no pass is active. */
+  active?: FreePass;
+};
+
+export type PassSettings = { pass_minutes?: number; [field: string]: unknown };
+
+export type PassStartResult =
+  | { kind: 'watch'; ad: AdOffer; watch_s: number; watch_token: string; settings: PassSettings }
+  | { kind: 'not_required' }
+  | { kind: 'active'; pass: FreePass }
+  | { kind: 'fail_open'; pass: FreePass }
+  | { kind: 'limit'; code: string; retry_after_s?: number };
+
+export type PassStep =
+  | { step: 'granted'; pass: FreePass }
+  | { step: 'limit'; code: string }
+  | { step: 'offer' }
+  | { step: 'watch' };
+
+/** What "not required" grants: no token, nothing to count down. */
+export const PLACEHOLDER_PASS: Readonly<FreePass> = Object.freeze({
+  pass_token: '',
+  kind: 'ad',
+  expires_at: '',
+  remaining_s: 0,
+});
+
+/** A pass record from the service's answer, with every field of its type. */
+export function sanitizeFreePass(value: unknown): FreePass {
+  const record = isPlainObject(value) ? value : {};
+  const remaining = record.remaining_s;
+  return {
+    pass_token: typeof record.pass_token === 'string' ? record.pass_token : '',
+    kind: typeof record.kind === 'string' ? record.kind : '',
+    expires_at: typeof record.expires_at === 'string' ? record.expires_at : '',
+    remaining_s:
+      typeof remaining === 'number' && Number.isFinite(remaining) && remaining > 0
+        ? Math.floor(remaining)
+        : 0,
+  };
+}
+
+/** A number from a number or a numeric text; null otherwise. */
+function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+/** How the start answer (or its 429) reads. */
+export function passStartResult(answer: unknown): PassStartResult {
+  const data = isPlainObject(answer) ? answer : {};
+  if (isPlainObject(data.ad) && typeof data.watch_token === 'string' && data.watch_token !== '') {
+    const watch = readNumber(data.watch_s);
+    return {
+      kind: 'watch',
+      ad: data.ad as AdOffer,
+      watch_s: watch !== null && watch > 0 ? watch : DEFAULT_WATCH_S,
+      watch_token: data.watch_token,
+      settings: isPlainObject(data.settings) ? (data.settings as PassSettings) : {},
+    };
+  }
+  if (!isPlainObject(data.active)) return { kind: 'not_required' };
+  const pass = sanitizeFreePass(data.active);
+  return data.fail_open === true ? { kind: 'fail_open', pass } : { kind: 'active', pass };
+}
+
+function limitResult(error: ApiError): PassStartResult {
+  const result: PassStartResult = { kind: 'limit', code: error.code ?? 'limit' };
+  const retry = readNumber(error.extra?.retry_after_s);
+  if (retry !== null && retry !== 0) result.retry_after_s = retry;
+  return result;
+}
+
+/** The step after the start the dialog makes when it opens. */
+export function afterFirstStart(result: PassStartResult): PassStep {
+  switch (result.kind) {
+    case 'active':
+    case 'fail_open':
+      return { step: 'granted', pass: result.pass };
+    case 'not_required':
+      return { step: 'granted', pass: { ...PLACEHOLDER_PASS } };
+    case 'limit':
+      return { step: 'limit', code: result.code };
+    case 'watch':
+      return { step: 'offer' };
+  }
+}
+
+/** The step after the start the user asked for: the ad begins at once. */
+export function afterConsent(result: PassStartResult): PassStep {
+  return result.kind === 'watch' ? { step: 'watch' } : afterFirstStart(result);
+}
+
+/** The complaint body of an ad. */
+export function reportBody(campaignId: string | number, reason: ReportReason | string) {
+  return { creative_id: campaignId, reason };
+}
+
+/**
+ * The wait before a claim is sent again: for a 425, the service's `retry_after_s` in ms (1 s when it
+ * is missing, 0 or no number); null for any other failure, which is not retried.
+ */
+export function claimRetryDelayMs(error: unknown): number | null {
+  if (!(error instanceof ApiError) || error.status !== 425) return null;
+  const seconds = readNumber(error.extra?.retry_after_s);
+  return (seconds !== null && seconds > 0 ? seconds : 1) * 1000;
+}
+
+type AuthedRequest = (path: string, method?: HttpMethod, body?: WireObject | null) => Promise<unknown>;
+
+export type FreePassClientOptions = {
+  /** The authenticated request of the API client. */
+  authedRequest?: AuthedRequest;
+};
+
+export function createFreePassClient(options: FreePassClientOptions = {}) {
+  const authedRequest: AuthedRequest =
+    options.authedRequest ?? ((path, method, body) => apiClient.authedRequest(path, method, body));
+
+  /** An ad to watch, a pass already there, no pass needed, or the limit (429). Other failures reject. */
+  async function startPass(): Promise<PassStartResult> {
+    try {
+      return passStartResult(await authedRequest(API_PATHS.freePassStart, 'POST', {}));
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 429) return limitResult(error);
+      throw error;
+    }
+  }
+
+  /** The pass earned by the ad; rejects with `ApiError` (425: not yet, 429: limit). */
+  async function claimPass(watchToken: string): Promise<FreePass> {
+    return sanitizeFreePass(
+      await authedRequest(API_PATHS.freePassClaim, 'POST', { watch_token: watchToken }),
+    );
+  }
+
+  /** Whether a pass is required and which one is active; rejects with `ApiError`. */
+  async function fetchPassStatus(): Promise<PassStatus> {
+    const answer = await authedRequest(API_PATHS.freePassStatus, 'GET');
+    const data = isPlainObject(answer) ? answer : {};
+    const status: PassStatus = { required: data.required === true };
+    if (isPlainObject(data.active)) status.active = sanitizeFreePass(data.active);
+    return status;
+  }
+
+  return { startPass, claimPass, fetchPassStatus };
+}
+
+export type FreePassClient = ReturnType<typeof createFreePassClient>;
+
+export const freePassClient: FreePassClient = createFreePassClient();
+
+export const { startPass, claimPass, fetchPassStatus } = freePassClient;
