@@ -197,6 +197,12 @@ describe('verifyBootstrapManifest', () => {
     ['version below the floor', { version: 3 }, { minVersion: 4 }, 'rollback_version'],
     ['issued 23 h ahead', { issued_at: NOW + 23 * HOUR_MS, expires_at: NOW + 48 * HOUR_MS }, {}, true],
     [
+      'issued exactly 24 h ahead',
+      { issued_at: NOW + 24 * HOUR_MS, expires_at: NOW + 48 * HOUR_MS },
+      {},
+      true,
+    ],
+    [
       'issued 25 h ahead',
       { issued_at: NOW + 25 * HOUR_MS, expires_at: NOW + 48 * HOUR_MS },
       {},
@@ -238,6 +244,39 @@ describe('verifyBootstrapManifest', () => {
     expect(verifyBootstrapManifest({ ...envelope, payload_b64: forged }, verifyOpts)).toEqual({
       ok: false,
       reason: 'invalid_signature',
+    });
+  });
+
+  // Each envelope fails two checks; the earlier one must be reported. Above all, nothing of an
+  // unsigned payload is read before its signature holds.
+  test.each([
+    ['unsupported_schema_version', { schema_version: 2, key_id: '' }],
+    ['missing_key_id', { key_id: 5, payload_b64: 7 }],
+    ['missing_payload_or_signature', { key_id: 'nobody', signature_b64: null }],
+    ['unknown_key_id', { key_id: 'nobody', payload_b64: '@@@@' }],
+    ['invalid_payload_b64', { payload_b64: '@@@@', signature_b64: toBase64(new Uint8Array(63)) }],
+    ['invalid_signature', createTestSigner(signer.keyId).signBytes(new Uint8Array([0xc0, 0xaf]))],
+  ])('reports %s before any later check', (reason, envelope) => {
+    const base = signer.sign(manifestPayload(NOW));
+    expect(verifyBootstrapManifest({ ...base, ...envelope }, verifyOpts)).toEqual({ ok: false, reason });
+  });
+
+  test.each([
+    ['forbidden_credential_key:secret', { version: 0, secret: 'x' }],
+    ['invalid_version', { version: 'x', issued_at: 'soon' }],
+    ['rollback_version', { version: 2, issued_at: 'soon' }],
+    ['invalid_timestamps', { expires_at: null, api_urls: [] }],
+    ['issued_in_future', { issued_at: NOW + 25 * HOUR_MS, expires_at: NOW - 1 }],
+    ['manifest_expired', { issued_at: NOW - HOUR_MS, expires_at: NOW - 2 * HOUR_MS }],
+    ['invalid_timestamp_order', { issued_at: NOW + 2 * HOUR_MS, expires_at: NOW + HOUR_MS, api_urls: [] }],
+    ['invalid_api_urls', { api_urls: [], manifest_urls: 'x' }],
+    ['invalid_manifest_urls', { manifest_urls: 'x', probe_urls: 'x' }],
+    ['invalid_probe_urls', { probe_urls: 'x', bridges: 'x' }],
+  ])('reports %s before any later payload check', (reason, overrides) => {
+    const envelope = signer.sign(manifestPayload(NOW, { version: 3, ...overrides }));
+    expect(verifyBootstrapManifest(envelope, { ...verifyOpts, minVersion: 3 })).toEqual({
+      ok: false,
+      reason,
     });
   });
 
@@ -326,14 +365,15 @@ describe('fetchBootstrapManifest on real sockets', () => {
     expect(refused.ok ? '' : refused.reason).not.toMatch(/^(|all_mirrors_failed)$/);
   });
 
-  test('the budget bounds the whole fetch', async () => {
+  // The exact reason ("budget_exceeded") is checked on a fake clock below: on real timers the
+  // second mirror may still get a request of a millisecond or so.
+  test('hanging mirrors cannot hold the fetch past its budget', async () => {
     serve(0, hang());
-    serve(1, json(signer.sign(manifestPayload(Date.now()))));
+    serve(1, hang());
     const started = Date.now();
     const result = await fetchBootstrapManifest([at(0), at(1)], options({ timeoutMs: 4000, budgetMs: 250 }));
-    expect(result).toEqual({ ok: false, reason: 'budget_exceeded' });
+    expect(result.ok).toBe(false);
     expect(Date.now() - started).toBeLessThan(1500);
-    expect(mirrors[1]?.received).toHaveLength(0);
   });
 
   test('http mirrors outside the test mode, and repeats, are dropped before any request', async () => {
@@ -383,6 +423,16 @@ describe('stored manifest', () => {
     await saveBootstrapManifest(saved, store);
     expect(JSON.parse(store.entries.get(STORAGE_KEYS.bootstrapManifest) ?? '')).toEqual(saved);
     expect(await load(store)).toEqual(saved);
+  });
+
+  test("the payload is the envelope's, never the stored copy beside it", async () => {
+    const store = memoryStore();
+    const saved = record(NOW);
+    await saveBootstrapManifest(
+      { ...saved, payload: { ...saved.payload, api_urls: ['https://planted.example'] } },
+      store,
+    );
+    expect((await load(store))?.payload).toEqual(saved.payload);
   });
 
   test('an expired, forged or foreign-key manifest loads as none', async () => {
@@ -528,9 +578,11 @@ describe('failoverWithBootstrap', () => {
   });
 
   test('a definitive service error fetches no manifest', async () => {
-    const { net, run } = setup();
+    const { net, state, run } = setup();
+    state.lastChannel = 'manifest';
     net.serve(KNOWN[0] as string, 404, { error: { code: 'not_found' } });
     expect(await run()).toMatchObject({ ok: false, definitive: true, status: 404, channel: 'api' });
+    expect(state.lastChannel).toBe('api');
     expect(net.callsTo(MIRROR)).toHaveLength(0);
   });
 
@@ -584,6 +636,52 @@ describe('failoverWithBootstrap', () => {
       channel: 'manifest',
       message: 'timed out after 7500',
     });
+  });
+
+  test.each([
+    // One base, no caller budget: the first pass is capped at 8000 (the request time-out here is
+    // 12000) and leaves 22000, so the manifest gets its full 10000.
+    ['one base, default budgets', 'times out', undefined, [8000, 4000, 4000, 2000]],
+    // A caller budget of 5000 refused at once: the manifest gets 5000 - 2000, its requests no more.
+    ['budget 5000, refused at once', 'refuses', 5000, [5000, 3000]],
+    // 2500 left: the manifest step still gets its floor of 1000.
+    ['budget 5000, refused after 2500 ms', 'refuses late', 5000, [5000, 1000]],
+  ])('%s: request time-outs %j', async (_name, base, budgetMs, expected) => {
+    const { net, run } = setup();
+    const only = KNOWN[0] as string;
+    if (base === 'times out') net.timeOut(only);
+    if (base === 'refuses late') {
+      net.set(only, async () => {
+        net.advance(2500);
+        throw new Error('connection refused');
+      });
+    }
+    const mirrors = ['https://m1.example/b.json', 'https://m2.example/b.json', 'https://m3.example/b.json'];
+    for (const mirror of mirrors) net.timeOut(mirror);
+    const result = await run({ baseUrls: [only], timeoutMs: 12_000, budgetMs, builtinManifestUrls: mirrors });
+    expect(net.calls.map((c) => c.timeoutMs)).toEqual(expected);
+    expect(result).toMatchObject({ ok: false, unreachable: true, channel: 'api' });
+  });
+
+  test('the manifest fetch never takes more than 12000 ms, and ends with budget_exceeded', async () => {
+    const net = fakeNetwork();
+    const mirrors = [1, 2, 3, 4].map((i) => `https://m${i}.example/b.json`);
+    for (const mirror of mirrors) net.timeOut(mirror);
+    const result = await fetchBootstrapManifest(mirrors, {
+      fetchFn: net.fetchFn,
+      now: net.now,
+      budgetMs: 20_000,
+    });
+    expect(net.calls.map((c) => c.timeoutMs)).toEqual([4000, 4000, 4000]);
+    expect(result).toEqual({ ok: false, reason: 'budget_exceeded' });
+  });
+
+  test('the test clock nowMs decides whether a fetched manifest has expired', async () => {
+    const { net, run, manifest } = setup();
+    net.serve(MIRROR, 200, manifest());
+    net.serve(NEW_BASE, 200, { ok: 1 });
+    expect(await run({ nowMs: NOW + 8 * 24 * HOUR_MS })).toMatchObject({ ok: false, channel: 'api' });
+    expect(net.callsTo(NEW_BASE)).toHaveLength(0);
   });
 
   test('cached mirrors come before the built-in ones', async () => {

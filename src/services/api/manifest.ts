@@ -577,6 +577,8 @@ export type BootstrapFailoverOptions = {
   builtinManifestUrls?: readonly string[];
   manifestBudgetMs?: number;
   manifestTimeoutMs?: number;
+  /** Tests only: the time the manifest's dates are checked against (default: `deps.now`). */
+  nowMs?: number;
   /** Tests only. */
   trustedKeys?: TrustedKeys;
   /** Tests only: http mirrors and addresses on 127.0.0.1 or localhost. */
@@ -648,7 +650,7 @@ export async function failoverWithBootstrap(
     return { ...first, channel: 'api' };
   };
   if (first.ok) {
-    const channel: ApiChannel = trimTrailingSlashes(first.baseUrl) !== primary ? 'failover' : 'api';
+    const channel: ApiChannel = first.baseUrl !== primary ? 'failover' : 'api';
     state.lastChannel = channel;
     return { ...first, channel };
   }
@@ -680,6 +682,7 @@ export async function failoverWithBootstrap(
         budgetMs,
         timeoutMs: Math.min(options.manifestTimeoutMs ?? CONTROLLER_DEFAULTS.manifestTimeoutMs, budgetMs),
         minVersion: state.minVersion,
+        nowMs: options.nowMs,
         trustedKeys: options.trustedKeys,
         allowInsecureHttpForTests: options.allowInsecureHttpForTests,
       },
