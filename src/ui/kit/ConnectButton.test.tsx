@@ -3,6 +3,7 @@ import { AccessibilityInfo, Animated, StyleSheet, View } from 'react-native';
 
 import { ConnectButton, Fill, type ConnectVisual } from './ConnectButton';
 import { PowerIcon } from './icons';
+import { Text } from './Text';
 import { COLORS } from './theme';
 
 // The browser's JS driver, so the test can watch the values move.
@@ -83,6 +84,10 @@ describe('ConnectButton looks', () => {
     const { onPress } = show(visual);
     const button = screen.getByRole('button', { name: 'Connect now' });
     expect(button.props.accessibilityState).toMatchObject(state);
+    // The same states as aria props, the only ones the browser build reads.
+    let pressable: Node | null = button;
+    while (pressable && !('aria-busy' in pressable.props)) pressable = pressable.parent;
+    expect(pressable?.props).toMatchObject({ 'aria-busy': state.busy, 'aria-selected': state.selected });
     if (state.busy) expect(button).toBeBusy();
     if (state.selected) expect(button).toBeSelected();
     expect(button).not.toBeDisabled();
@@ -98,6 +103,8 @@ describe('ConnectButton looks', () => {
     const label = screen.getByText('Connect');
     expect(label).toHaveStyle({ textTransform: 'uppercase', fontSize: 12, letterSpacing: 1.7 });
     expect(label.props).toMatchObject({ numberOfLines: 2, maxFontSizeMultiplier: 1.6 });
+    // The kit's text, so the label takes the language's direction in the browser.
+    expect(screen.UNSAFE_getByType(Text).props.children).toBe('Connect');
     await settle();
   });
 });

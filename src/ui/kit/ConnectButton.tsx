@@ -5,8 +5,12 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { PowerIcon } from './icons';
 import { EASE_OUT, useAnimatedValue, USE_NATIVE_DRIVER } from './motion';
 import { useSvgId } from './svgId';
+import { Text } from './Text';
 import { COLORS, FONTS, SHADOW } from './theme';
 import { useReducedMotion } from './useReducedMotion';
+
+// The kit's text, so the label follows the language's direction in the browser too.
+const AnimatedText = Animated.createAnimatedComponent(Text);
 
 /** The look of the connect button. */
 export type ConnectVisual = 'on' | 'busy' | 'error' | 'off';
@@ -136,6 +140,9 @@ export function ConnectButton({ visual, label, accessibilityLabel, onPress }: Co
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
           accessibilityState={{ busy: visual === 'busy', selected: visual === 'on' }}
+          // The browser build reads only the aria props. Never disabled, so no `aria-disabled`.
+          aria-busy={visual === 'busy'}
+          aria-selected={visual === 'on'}
           style={({ pressed }) => [styles.face, pressed && styles.pressed]}
         >
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: rest }]}>
@@ -146,7 +153,7 @@ export function ConnectButton({ visual, label, accessibilityLabel, onPress }: Co
           </Animated.View>
           <View pointerEvents="none" style={styles.content}>
             <PowerIcon size={44} color={glyphColor} />
-            <Animated.Text
+            <AnimatedText
               style={[styles.label, { color: glyphColor, opacity: labelOpacity }]}
               numberOfLines={2}
               adjustsFontSizeToFit
@@ -154,7 +161,7 @@ export function ConnectButton({ visual, label, accessibilityLabel, onPress }: Co
               maxFontSizeMultiplier={1.6}
             >
               {label}
-            </Animated.Text>
+            </AnimatedText>
           </View>
         </Pressable>
       </Animated.View>

@@ -40,6 +40,11 @@ describe('DialogFrame', () => {
     });
     expect(layer()).toMatchObject({ backgroundColor: COLORS.backdrop, direction: 'ltr' });
     expect(screen.getByText('Body')).toBeOnTheScreen();
+    // Modal for the platform's accessibility services, in the native and the browser form.
+    expect(screen.getByText('Body').parent!.parent!.props).toMatchObject({
+      accessibilityViewIsModal: true,
+      'aria-modal': true,
+    });
   });
 
   test.each([

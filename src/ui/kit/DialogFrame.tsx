@@ -60,7 +60,8 @@ export function DialogFrame({
           },
         ]}
       >
-        <View style={[styles.content, style]} accessibilityViewIsModal>
+        {/* `aria-modal` is what the browser build exposes; react-native-web ignores the other. */}
+        <View style={[styles.content, style]} accessibilityViewIsModal aria-modal>
           {children}
         </View>
       </DirectionContainer>

@@ -29,6 +29,6 @@ export function TabPlaceholder({ title, subtitle, testID }: Props) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: SPACING.gutter },
   header: { gap: SPACING.xs, paddingTop: SPACING.xs },
-  title: { fontFamily: FONTS.display300, fontSize: 34, color: COLORS.textPrimary, textAlign: 'left' },
-  subtitle: { fontSize: 15, lineHeight: 21, color: COLORS.textSecondary, textAlign: 'left' },
+  title: { fontFamily: FONTS.display300, fontSize: 34, color: COLORS.textPrimary },
+  subtitle: { fontSize: 15, lineHeight: 21, color: COLORS.textSecondary },
 });
