@@ -25,6 +25,10 @@
  *   h.fake.emit('onStatusChange', { state: 'connected' });
  *   h.events                       // telemetry events in order: { name, props }
  *
+ *   const { h, controller, state } = await startedController({ stored: { settings } });
+ *   const run = await connectedController();   // the same, then connected through the route search
+ *   await settle();                            // lets promise chains that wait on no timer finish
+ *
  * Stores are the app's real storage module over in-memory maps (`h.plain`, `h.secure`); the
  * config resolver and the route search are the real ones; the API, probes and latency measurement
  * are jest.fn()s with healthy answers (`h.api`, `h.probes`, `h.measure`). `native: 'preview'` gives
@@ -81,6 +85,7 @@ import {
   type FakeNativeModule,
   type FakeOptions,
 } from './fakeNativeModule';
+import { flushPromises } from './timers';
 
 // ---------------------------------------------------------------------------------------------
 // A context value for screen tests
@@ -406,3 +411,41 @@ export function createControllerHarness(options: HarnessOptions = {}) {
 }
 
 export type ControllerHarness = ReturnType<typeof createControllerHarness>;
+
+/** Under fake timers: lets every promise chain that waits on no timer run to its end. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) {
+    await flushPromises(100);
+    jest.advanceTimersByTime(0);
+  }
+}
+
+/** A promise settled from outside. */
+export function defer<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A harness with the consent stored (unless `stored` says otherwise), started, its start-up done. */
+export async function startedController(options: HarnessOptions = {}) {
+  const h = createControllerHarness({ ...options, stored: { consent: true, ...options.stored } });
+  const controller = h.start();
+  await settle();
+  return { h, controller, state: () => controller.getState() };
+}
+
+/** As `startedController`, then connected with the settings in effect. */
+export async function connectedController(options: HarnessOptions = {}) {
+  const run = await startedController(options);
+  void run.controller.actions.connect();
+  await settle();
+  if (run.state().connectionState !== 'connected') {
+    throw new Error(`expected "connected", got "${run.state().connectionState}"`);
+  }
+  return run;
+}

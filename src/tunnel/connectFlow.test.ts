@@ -1,9 +1,16 @@
 import { en } from '../l10n';
 import { ApiError } from '../services/api/transport';
 import { STORAGE_KEYS } from '../services/storageKeys';
-import { configAnswerFor, createControllerHarness, type HarnessOptions } from '../../test/fakeController';
-import { deferred, fail } from '../../test/fakeNativeModule';
-import { advance, flushPromises } from '../../test/timers';
+import {
+  configAnswerFor,
+  createControllerHarness,
+  defer,
+  settle,
+  startedController as started,
+  type HarnessOptions,
+} from '../../test/fakeController';
+import { deferred, fail, ok } from '../../test/fakeNativeModule';
+import { advance } from '../../test/timers';
 import { noDiagnostics } from './controller';
 import { PREVIEW_CONNECT_MS, PREVIEW_DISCONNECT_MS } from './connectFlow';
 
@@ -14,33 +21,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-/** Lets every promise chain that waits on no timer run to its end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) {
-    await flushPromises(100);
-    jest.advanceTimersByTime(0);
-  }
-}
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-function defer<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-async function started(options: HarnessOptions = {}) {
-  const h = createControllerHarness({ ...options, stored: { consent: true, ...options.stored } });
-  const controller = h.start();
-  await settle();
-  return { h, controller, state: () => controller.getState() };
-}
 
 describe('protocol "auto": the route search', () => {
   test('a verified route: connected, telemetry, remembered config and the fall-back list', async () => {
@@ -259,8 +239,12 @@ test('VPN permission refused: error, telemetry "permission_denied" at stage "tun
   });
 });
 
-test('telemetry never holds back "connected"', async () => {
-  const { h, controller, state } = await started();
+test.each<[string, HarnessOptions]>([
+  ['route search', {}],
+  ['fixed protocol', { stored: { settings: { advanced: true, protocol: 'hysteria2' } } }],
+  ['preview', { native: 'preview' }],
+])('%s: telemetry never holds back "connected"', async (_name, options) => {
+  const { h, controller, state } = await started(options);
   const seen: string[] = [];
   h.telemetry.track.mockImplementation(
     (name: string) => void seen.push(`${name}:${state().connectionState}`),
@@ -268,6 +252,7 @@ test('telemetry never holds back "connected"', async () => {
   h.telemetry.flushAnalytics.mockReturnValue(new Promise(() => {}));
   void controller.actions.connect();
   await settle();
+  await advance(PREVIEW_CONNECT_MS);
   expect(state().connectionState).toBe('connected');
   expect(seen).toEqual(['connect_attempt:connecting', 'connect_success:connected']);
 });
@@ -354,6 +339,17 @@ describe('a disconnect during each wait of a connect', () => {
       },
     },
     {
+      name: 'the restart of the first route when none passed',
+      // "auto" alone (no other location allowed): two starts, both probes fail, then the restart.
+      options: { api: { fetchAccountInfo: async () => ({ allowed_locations: ['none'] }) } },
+      hold: (h) => {
+        const restart = deferred();
+        h.probes.probeTunnel.mockResolvedValue(false);
+        h.fake.script('startTunnel', [ok(), ok(), restart]);
+        return () => restart.resolve();
+      },
+    },
+    {
       name: 'the end of a diagnostics run',
       options: {},
       hold: (h) => {
@@ -364,26 +360,50 @@ describe('a disconnect during each wait of a connect', () => {
     },
   ];
 
-  test.each(cases)('$name: ends "disconnected" with no tunnel left', async ({ options, hold }) => {
-    const h = createControllerHarness({ ...options, stored: { consent: true, ...options.stored } });
-    const release = hold(h);
-    const controller = h.start();
-    await settle();
+  test.each(cases)(
+    '$name: ends "disconnected" with no tunnel left, and the connect goes no further',
+    async ({ options, hold }) => {
+      const checkPermission = jest.fn(options.permissions?.check ?? (async () => true));
+      const h = createControllerHarness({
+        ...options,
+        permissions: { check: checkPermission, request: async () => 'granted' },
+        stored: { consent: true, ...options.stored },
+      });
+      const release = hold(h);
+      const controller = h.start();
+      await settle();
 
-    void controller.actions.connect();
-    await settle();
-    expect(controller.getState().connectionState).toBe('connecting');
-    void controller.actions.disconnect();
-    await settle();
-    release();
-    await settle();
-    await advance(1000);
+      void controller.actions.connect();
+      await settle();
+      expect(controller.getState().connectionState).toBe('connecting');
+      void controller.actions.disconnect();
+      await settle();
+      const states: string[] = [];
+      controller.subscribe(() => states.push(controller.getState().connectionState));
+      const configRequests = h.api.fetchVpnConfig.mock.calls.length;
+      const permissionChecks = checkPermission.mock.calls.length;
+      h.fake.clearCalls();
+      release();
+      await settle();
+      await advance(1000);
 
-    expect(controller.getState().connectionState).toBe('disconnected');
-    expect(h.fake.status.state).toBe('disconnected');
-    expect(h.eventsNamed('connect_fail')).toHaveLength(0);
-    expect(h.eventsNamed('connect_success')).toHaveLength(0);
-  });
+      expect(controller.getState().connectionState).toBe('disconnected');
+      expect(h.fake.status.state).toBe('disconnected');
+      // Nothing but stopping what it started: no state, permission, text, config or start of its own.
+      expect(states.filter((state) => state !== 'disconnected')).toEqual([]);
+      // (The blocked text is the second half of the notification-text call held open.)
+      expect(
+        h.fake
+          .methodsCalled()
+          .filter((method) => method !== 'stopTunnel' && method !== 'setBlockedNotificationText'),
+      ).toEqual([]);
+      expect(checkPermission).toHaveBeenCalledTimes(permissionChecks);
+      expect(h.api.fetchVpnConfig).toHaveBeenCalledTimes(configRequests);
+      expect(h.eventsNamed('connect_fail')).toHaveLength(0);
+      expect(h.eventsNamed('connect_success')).toHaveLength(0);
+      expect(h.eventsNamed('tunnel_drop')).toHaveLength(0);
+    },
+  );
 
   test('the preview wait of 650 ms', async () => {
     const { controller, state } = await started({ native: 'preview' });

@@ -1,7 +1,14 @@
+import { PING_REFRESH_MS } from '../services/latency';
 import { STORAGE_KEYS } from '../services/storageKeys';
-import { createControllerHarness, fakeVpnContext, type HarnessOptions } from '../../test/fakeController';
+import {
+  connectedController as connected,
+  createControllerHarness,
+  defer,
+  fakeVpnContext,
+  settle,
+  startedController as started,
+} from '../../test/fakeController';
 import { advance, flushPromises } from '../../test/timers';
-import { PING_REFRESH_MS } from './controller';
 
 const NOW = new Date('2025-03-01T10:00:00Z').getTime();
 
@@ -12,36 +19,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) {
-    await flushPromises(100);
-    jest.advanceTimersByTime(0);
-  }
-}
-
-function defer<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
-async function started(options: HarnessOptions = {}) {
-  const h = createControllerHarness({ ...options, stored: { consent: true, ...options.stored } });
-  const controller = h.start();
-  await settle();
-  return { h, controller, state: () => controller.getState() };
-}
-
-async function connected(options: HarnessOptions = {}) {
-  const run = await started(options);
-  void run.controller.actions.connect();
-  await settle();
-  expect(run.state().connectionState).toBe('connected');
-  return run;
-}
 
 describe('start-up', () => {
   test('the eight stored reads all start before any of them answers', async () => {
@@ -237,6 +214,18 @@ describe('elapsed time', () => {
     expect(state().elapsedMs).toBe(elapsedAtLoss + 2000);
   });
 
+  test('a route not verified before the loss is not probed on return and stays unverified', async () => {
+    const { h, state } = await connected({ stored: { settings: { advanced: true, protocol: 'vless' } } });
+    expect(state().routeVerified).toBe(false);
+    h.fake.setNetwork(false);
+    await advance(3000);
+    expect(state().networkLost).toBe(true);
+    h.fake.setNetwork(true);
+    await settle();
+    expect(h.probes.probeReachable).not.toHaveBeenCalled();
+    expect(state()).toMatchObject({ networkLost: false, routeVerified: false });
+  });
+
   test('a loss found at set-up (the service says no network) counts after the debounce', async () => {
     const { h, controller, state } = await started();
     h.fake.setNetwork(false, { emit: false });
@@ -277,7 +266,7 @@ describe('latency sweeps', () => {
     });
   });
 
-  test('a background sweep skips while a foreground one runs, in the background and during a search', async () => {
+  test('a background sweep skips (and does not wait) while a foreground one runs, and in the background', async () => {
     const { h, controller, state } = await started();
     const slow = defer<number>();
     h.measure.mockClear();
@@ -290,6 +279,8 @@ describe('latency sweeps', () => {
     expect(h.measure).toHaveBeenCalledTimes(4);
     slow.resolve(50);
     await settle();
+    // The skipped background sweep does not run afterwards either.
+    expect(h.measure).toHaveBeenCalledTimes(4);
     expect(state().measuringPing).toBe(false);
 
     h.measure.mockClear();

@@ -19,12 +19,14 @@ import {
   type TunnelStats,
   type TunnelStatus,
 } from '../bridge';
+import { resolveLocale } from '../l10n';
 import { FALLBACK } from '../services/config';
+import { PING_REFRESH_MS } from '../services/latency';
 import { getPauseStatus } from '../services/policies';
 import type { VpnLocation } from '../services/types';
 import { createConnectFlow } from './connectFlow';
 import { createControllerActions } from './controllerActions';
-import { activeRoutePatch, createCore, detach, effectiveLocale, type ControllerCore } from './controllerCore';
+import { activeRoutePatch, createCore, detach, type ControllerCore } from './controllerCore';
 import { createControllerOps } from './controllerOps';
 import type {
   ControllerDeps,
@@ -39,7 +41,6 @@ import { createNetworkWatch } from './networkWatch';
 
 export const TICK_MS = 1000;
 export const PAUSE_TICK_MS = 1000;
-export const PING_REFRESH_MS = 60_000;
 /** How long the probe after a network return may take. */
 export const NETWORK_RETURN_PROBE_MS = 12_000;
 export const FREE_PASS_POLL_MS = 30_000;
@@ -130,7 +131,7 @@ export function buildVpnContext(
     deviceId: state.deviceId,
     account: state.account,
     settings: state.settings,
-    locale: effectiveLocale(state.settings.localeOverride, env.systemLocale),
+    locale: resolveLocale(state.settings.localeOverride, env.systemLocale),
     connectionState: state.connectionState,
     connectionError: state.connectionError,
     passRequired: state.passRequired,
@@ -279,7 +280,11 @@ export function createVpnController(deps: ControllerDeps): VpnController {
   // -- Native events -----------------------------------------------------------------------------
 
   function onStatus(status: TunnelStatus): void {
-    if (!work.mounted || work.fallbackLoopRunning || work.testTunnelActive) return;
+    if (!work.mounted || work.testTunnelActive) return;
+    // Tunnel work in flight (a route search, a fixed start, a disconnect's stop) belongs to a flow
+    // that sets the state itself when it returns; a superseded one stops what it started, so the
+    // "connected" of its late start is no news.
+    if (work.tunnelWork.size > 0) return;
     // A connect in progress sets the state itself; a late event (say the "disconnected" of a
     // settings restart) must not end it.
     if (work.connectInProgress !== null && core.isCurrent(work.connectInProgress)) return;
@@ -385,16 +390,8 @@ export function createVpnController(deps: ControllerDeps): VpnController {
       if (work.mounted) core.update({ bootstrapping: false });
     }
     if (!readsDone || !work.mounted) return;
-    detach(async () => {
-      const result = await deps.api.fetchLocations();
-      if (!work.mounted) return;
-      core.update({ locations: result.locations, locationsFromFallback: result.fromFallback });
-      await ops.measureLatencies(result.locations);
-    });
-    detach(async () => {
-      const account = await deps.api.fetchAccountInfo();
-      if (account !== null && work.mounted) core.update({ account });
-    });
+    detach(() => more.refreshLocationsAndPing());
+    detach(more.refreshAccount);
   }
 
   // -- Timers and reactions ------------------------------------------------------------------------
@@ -647,7 +644,10 @@ export function createVpnController(deps: ControllerDeps): VpnController {
     },
     // The free-pass notification texts follow the language while connected.
     {
-      inputs: (s) => [s.connectionState === 'connected', core.locale()],
+      inputs: (s) => [
+        s.connectionState === 'connected',
+        resolveLocale(s.settings.localeOverride, deps.texts.systemLocale),
+      ],
       run: (_state, [connected, locale]) => {
         if (connected === true && typeof locale === 'string') ops.applyPassNotificationStrings(locale);
       },

@@ -1,6 +1,10 @@
 import { STORAGE_KEYS } from '../services/storageKeys';
 import type { VpnSettings } from '../services/storage';
-import { createControllerHarness, type HarnessOptions } from '../../test/fakeController';
+import {
+  connectedController as connected,
+  settle,
+  startedController as started,
+} from '../../test/fakeController';
 import { deferred } from '../../test/fakeNativeModule';
 import { advance, flushPromises } from '../../test/timers';
 import type { VpnController } from './controller';
@@ -14,28 +18,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) {
-    await flushPromises(100);
-    jest.advanceTimersByTime(0);
-  }
-}
-
-async function started(options: HarnessOptions = {}) {
-  const h = createControllerHarness({ ...options, stored: { consent: true, ...options.stored } });
-  const controller = h.start();
-  await settle();
-  return { h, controller, state: () => controller.getState() };
-}
-
-async function connected(options: HarnessOptions = {}) {
-  const run = await started(options);
-  void run.controller.actions.connect();
-  await settle();
-  expect(run.state().connectionState).toBe('connected');
-  return run;
-}
 
 type SettingCase = {
   name: string;
@@ -213,13 +195,10 @@ describe('settings that restart the tunnel', () => {
 
 describe('pause', () => {
   test('5 minutes: the tunnel goes down, then comes back by itself, with no review prompt', async () => {
-    const { h, controller, state } = await connected({ stored: { review: { successCount: 2 } } });
+    // The first connect is the second verified one; the automatic resume would be the third.
+    const { h, controller, state } = await connected({ stored: { review: { successCount: 1 } } });
     await advance(3000);
-    await controller.actions.dismissReviewPrompt();
-    h.plain.set(
-      STORAGE_KEYS.reviewPrompt,
-      JSON.stringify({ successCount: 2, lastPromptedAtMs: null, lastErrorAtMs: null }),
-    );
+    expect(state().reviewPromptVisible).toBe(false);
 
     await controller.actions.pauseConnection(5);
     await settle();
@@ -237,6 +216,7 @@ describe('pause', () => {
     expect(state()).toMatchObject({ connectionState: 'connected', pausedUntilMs: null, pauseRemainingMs: 0 });
     expect(h.plain.has(STORAGE_KEYS.pausedUntil)).toBe(false);
     await advance(3000);
+    expect((await h.storage.loadReviewState()).successCount).toBe(3);
     expect(state().reviewPromptVisible).toBe(false);
   });
 
@@ -252,8 +232,8 @@ describe('pause', () => {
     expect(h.fake.callsTo('startTunnel')).toHaveLength(starts);
   });
 
-  test('resumeFromPause connects at once; cancelPause leaves the tunnel down', async () => {
-    const { controller, state } = await connected();
+  test('resumeFromPause connects at once; cancelPause leaves the tunnel down; a plain connect ends it', async () => {
+    const { h, controller, state } = await connected();
     await controller.actions.pauseConnection(30);
     await controller.actions.cancelPause();
     expect(state()).toMatchObject({ pausedUntilMs: null, connectionState: 'disconnected' });
@@ -261,6 +241,13 @@ describe('pause', () => {
     await controller.actions.resumeFromPause();
     await settle();
     expect(state()).toMatchObject({ pausedUntilMs: null, connectionState: 'connected' });
+
+    await controller.actions.pauseConnection(30);
+    await settle();
+    void controller.actions.connect();
+    await settle();
+    expect(state()).toMatchObject({ pausedUntilMs: null, connectionState: 'connected' });
+    expect(h.plain.has(STORAGE_KEYS.pausedUntil)).toBe(false);
   });
 });
 

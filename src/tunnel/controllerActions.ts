@@ -142,16 +142,19 @@ export function createControllerActions(core: ControllerCore, ops: ControllerOps
     await ops.measureLatencies(result.locations, { userRequested });
   }
 
+  /** A known account record replaces the one held; none known keeps it. */
+  async function refreshAccount(): Promise<void> {
+    const account = await deps.api.fetchAccountInfo();
+    if (account !== null && work.mounted) core.update({ account });
+  }
+
   // -- Consent -----------------------------------------------------------------------------------
 
   async function acceptConsent(): Promise<void> {
     await deps.stores.setPrivacyConsentAccepted();
     core.update({ consentAccepted: true });
     detach(() => bridge.ensureNotificationPermission());
-    detach(async () => {
-      const account = await deps.api.fetchAccountInfo();
-      if (account !== null && work.mounted) core.update({ account });
-    });
+    detach(refreshAccount);
   }
 
   // -- Pause -------------------------------------------------------------------------------------
@@ -221,5 +224,6 @@ export function createControllerActions(core: ControllerCore, ops: ControllerOps
     setIosOnDemand,
     setLocale,
     refreshLocationsAndPing,
+    refreshAccount,
   };
 }

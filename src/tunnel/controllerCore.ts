@@ -3,6 +3,7 @@
 // changed in place, and is current the moment `update` returns, so an event handler or a flow that
 // resumes after a wait always reads the newest value.
 import { zeroStats, type TunnelStatus } from '../bridge';
+import { resolveLocale } from '../l10n';
 import { DEFAULT_REVIEW_PROMPT_STATE, type ReviewPromptState } from '../services/policies';
 import { defaultSettings } from '../services/storage';
 import type { VpnLocation } from '../services/types';
@@ -18,7 +19,8 @@ export type WorkingFields = {
   fallbackLoopRunning: boolean;
   /**
    * Tunnel starts and stops in flight (a route search, a fixed start, a disconnect's stop): a
-   * connect starts its own tunnel only once every one of them has settled.
+   * connect starts its own tunnel only once every one of them has settled, and status events are
+   * ignored meanwhile.
    */
   tunnelWork: Set<Promise<void>>;
   /** The tunnel is being stopped to apply a settings change: its "disconnected" is no drop. */
@@ -107,11 +109,6 @@ export function initialWork(): WorkingFields {
   };
 }
 
-/** The current language for a settings record. */
-export function effectiveLocale(localeOverride: string | null | undefined, systemLocale: string): string {
-  return typeof localeOverride === 'string' && localeOverride !== '' ? localeOverride : systemLocale;
-}
-
 export function createCore(
   deps: ControllerDeps,
   diag: DiagnosticsSlot,
@@ -128,7 +125,7 @@ export function createCore(
       state = { ...state, ...patch };
       onChange();
     },
-    locale: () => effectiveLocale(state.settings.localeOverride, deps.texts.systemLocale),
+    locale: () => resolveLocale(state.settings.localeOverride, deps.texts.systemLocale),
     isCurrent: (gen) => work.connectGen === gen,
     sleep: (ms) => new Promise((resolve) => deps.timers.setTimeout(resolve, ms)),
   };

@@ -8,9 +8,9 @@ import {
   recordRecentLocation,
   shouldRequestReview,
 } from '../services/policies';
+import type { LatencyResult } from '../services/latency';
 import type { VpnLocation } from '../services/types';
 import { detach, type ControllerCore } from './controllerCore';
-import type { LatencyResult } from './controllerTypes';
 
 /** Delay from a verified connect to the review check. */
 export const REVIEW_CHECK_DELAY_MS = 2500;

@@ -3,7 +3,8 @@
 import type { Bridge, ConnectionState, TunnelStats } from '../bridge';
 import type { Translations } from '../l10n';
 import type { FeatureFlags } from '../services/config';
-import type { CustomRules, ReviewPromptState } from '../services/policies';
+import type { AutoNodeInputs, LatencyResult } from '../services/latency';
+import type { CustomRules } from '../services/policies';
 import type { ProtocolSetting, RouteCacheEntry, SplitMode, Storage, VpnSettings } from '../services/storage';
 import type { AccountInfo, LatencyMap, TunnelProtocol, VpnLocation } from '../services/types';
 import type { FreePass } from '../services/freePass';
@@ -126,17 +127,6 @@ export type ControllerStores = Pick<
   | 'loadRouteCache'
   | 'saveRouteCache'
 >;
-
-/** A measurement: ms, null for unreachable, undefined for not measured. */
-export type LatencyResult = number | null | undefined;
-
-export type AutoNodeInputs = {
-  connectedId: string | null;
-  cached: RouteCacheEntry | null;
-  candidates: readonly string[];
-  now: number;
-  ttlMs: number;
-};
 
 export type ControllerLatency = {
   measureHostLatencyMs(host: string, port: number, userRequested: boolean): Promise<LatencyResult>;
@@ -308,5 +298,3 @@ export type VpnContextValue = {
   sendDiagnosticsReport: VpnActions['sendDiagnosticsReport'];
   getDiagnosticsReport: VpnActions['getDiagnosticsReport'];
 };
-
-export type { ReviewPromptState };

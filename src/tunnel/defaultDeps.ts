@@ -23,10 +23,10 @@ import { createConfigResolver } from './resolveConfig';
 import { connectWithFallback } from './routeSearch';
 
 export const defaultLatency: ControllerLatency = {
-  measureHostLatencyMs: (host, port, userRequested) => measureHostLatencyMs(host, port, userRequested),
+  measureHostLatencyMs,
   mergeLatencies,
   withAutoLatency,
-  autoNodeId: (locations, inputs) => autoNodeId(locations, inputs),
+  autoNodeId,
   autoExtraIds,
   autoPingAllowed,
 };
