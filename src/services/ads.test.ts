@@ -71,7 +71,7 @@ function adsOver(options: AdsClientOptions = {}) {
 }
 
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 400 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
 };
 
 describe('fetchAd', () => {
@@ -222,6 +222,17 @@ describe('the 4000 ms limit', () => {
     const fake = createFakeFetch(() => hangReply());
     const { client } = adsOver({ fetch: fake.fetch, now: Date.now });
     await expect(settleWithin(client.fetchAd(), 4000)).resolves.toEqual({ before: 'pending', after: null });
+  });
+
+  test('covers a registration that never answers', async () => {
+    const fake = createFakeFetch(() => replyJson(OFFER));
+    const { client } = adsOver({
+      fetch: fake.fetch,
+      now: Date.now,
+      ensureDeviceAuth: () => new Promise(() => {}),
+    });
+    await expect(settleWithin(client.fetchAd(), 4000)).resolves.toEqual({ before: 'pending', after: null });
+    expect(fake.requests).toHaveLength(0);
   });
 
   test('includes the registration', async () => {

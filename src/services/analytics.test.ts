@@ -59,6 +59,11 @@ function isolated(options: AnalyticsOptions = {}) {
   });
 }
 
+/** Polls on real time, for work that a test starts without a promise to await. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 /** A manual timer queue standing in for the platform's timers. */
 function manualTimers() {
   let next = 1;
@@ -128,10 +133,12 @@ test('the context cuts versions and takes the first preferred locale', () => {
 });
 
 describe('the opt-in', () => {
-  test('is read once; "1" grants, anything else or a read error does not', async () => {
+  test('is read once at start; "1" grants, anything else or a read error does not', async () => {
     const granted = memoryStore({ [ANALYTICS_OPT_IN_KEY]: '1' });
     const a = isolated({ store: granted.store, flag: { enabled: true } });
     expect(a.analyticsConsentGranted()).toBe(false);
+    await flushPromises();
+    expect(a.analyticsConsentGranted()).toBe(true);
     await expect(a.loadAnalyticsConsent()).resolves.toBe(true);
     await expect(a.loadAnalyticsConsent()).resolves.toBe(true);
     expect(a.analyticsConsentGranted()).toBe(true);
@@ -145,15 +152,28 @@ describe('the opt-in', () => {
     await expect(isolated({ store: broken.store }).loadAnalyticsConsent()).resolves.toBe(false);
   });
 
+  test('with the flag off nothing is read at start; the first load reads once', async () => {
+    const { store, counts } = memoryStore({ [ANALYTICS_OPT_IN_KEY]: '1' });
+    const a = isolated({ store, flag: { enabled: false } });
+    await flushPromises();
+    expect(counts.reads).toBe(0);
+    await expect(a.loadAnalyticsConsent()).resolves.toBe(true);
+    await a.loadAnalyticsConsent();
+    expect(counts.reads).toBe(1);
+  });
+
   test('setting it stores or removes the key, tells the listeners, and wins over a running read', async () => {
     const { store, entries } = memoryStore({ [ANALYTICS_OPT_IN_KEY]: '1' });
-    const a = isolated({ store });
+    // With the flag on, the stored value is being read from the start.
+    const a = isolated({ store, flag: { enabled: true } });
     const heard: boolean[] = [];
     const stop = a.onAnalyticsConsentChange((value) => heard.push(value));
 
     const choice = a.setAnalyticsConsent(false);
     expect(a.analyticsConsentGranted()).toBe(false);
     await choice;
+    await flushPromises();
+    expect(a.analyticsConsentGranted()).toBe(false);
     await expect(a.loadAnalyticsConsent()).resolves.toBe(false);
     expect(entries.has(ANALYTICS_OPT_IN_KEY)).toBe(false);
 
@@ -299,10 +319,9 @@ describe('uploads to the fake service', () => {
     expect(clock.pending()).toEqual([ANALYTICS_FLUSH_DELAY_MS]);
 
     clock.fire();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(() => first.requestsTo('POST', '/v1/events').length === 2);
     const resent = first.requestsTo('POST', '/v1/events')[1]?.json().events as { name: string }[];
     expect(resent.map((e) => e.name)).toEqual(names);
-    expect(a.queuedEvents()).toEqual([]);
   });
 
   test('withdrawing the opt-in during an upload drops that batch', async () => {

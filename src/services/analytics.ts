@@ -272,7 +272,9 @@ export function createAnalytics(options: AnalyticsOptions = {}) {
     queue = [];
     cancelTimer();
   });
-  void loadAnalyticsConsent();
+  // The stored opt-in is read at start only when analytics can run; with the flag off nothing here
+  // would use it, and the settings screen reads it itself.
+  if (flag.enabled) void loadAnalyticsConsent();
 
   return {
     track,

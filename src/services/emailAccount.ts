@@ -2,9 +2,9 @@
 // signing devices out, deleting the account, and the classification of the service's refusals into
 // the kinds the sign-in sheet shows. Works whatever the build flags say; the sheet decides.
 import { isPlainObject } from './types';
-import { apiClient } from './api/client';
+import { apiClient, type ApiClient } from './api/client';
 import { ApiError } from './api/transport';
-import { API_PATHS, SERVICE_ERROR_CODES, type HttpMethod, type WireObject } from './api/wire';
+import { API_PATHS, SERVICE_ERROR_CODES, type WireObject } from './api/wire';
 
 export type AccountDevice = {
   /** Identifies the device within the account. */
@@ -88,7 +88,7 @@ export function classifyEmailAuthError(error: unknown): EmailAuthErrorInfo {
   return { kind: kind ?? 'generic' };
 }
 
-type AuthedRequest = (path: string, method?: HttpMethod, body?: WireObject | null) => Promise<unknown>;
+type AuthedRequest = ApiClient['authedRequest'];
 
 export type EmailAccountClientOptions = {
   /** The authenticated request of the API client. */
@@ -96,8 +96,7 @@ export type EmailAccountClientOptions = {
 };
 
 export function createEmailAccountClient(options: EmailAccountClientOptions = {}) {
-  const authedRequest: AuthedRequest =
-    options.authedRequest ?? ((path, method, body) => apiClient.authedRequest(path, method, body));
+  const authedRequest: AuthedRequest = options.authedRequest ?? apiClient.authedRequest;
 
   const post = async (path: string, body: WireObject): Promise<WireObject> => {
     const answer = await authedRequest(path, 'POST', body);

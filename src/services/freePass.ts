@@ -2,9 +2,9 @@
 // already granted), claiming it after the ad, and the dialog's next step for each start result. It
 // works whatever the build flags say: the free-pass dialog opens from its deep link too.
 import { isPlainObject } from './types';
-import { apiClient } from './api/client';
+import { apiClient, type ApiClient } from './api/client';
 import { ApiError } from './api/transport';
-import { API_PATHS, type HttpMethod, type WireObject } from './api/wire';
+import { API_PATHS } from './api/wire';
 import type { AdOffer } from './ads';
 
 /** Minimum width and height of the dialog's close control, and height of its text links (points). */
@@ -139,7 +139,7 @@ export function claimRetryDelayMs(error: unknown): number | null {
   return (seconds !== null && seconds > 0 ? seconds : 1) * 1000;
 }
 
-type AuthedRequest = (path: string, method?: HttpMethod, body?: WireObject | null) => Promise<unknown>;
+type AuthedRequest = ApiClient['authedRequest'];
 
 export type FreePassClientOptions = {
   /** The authenticated request of the API client. */
@@ -147,8 +147,7 @@ export type FreePassClientOptions = {
 };
 
 export function createFreePassClient(options: FreePassClientOptions = {}) {
-  const authedRequest: AuthedRequest =
-    options.authedRequest ?? ((path, method, body) => apiClient.authedRequest(path, method, body));
+  const authedRequest: AuthedRequest = options.authedRequest ?? apiClient.authedRequest;
 
   /** An ad to watch, a pass already there, no pass needed, or the limit (429). Other failures reject. */
   async function startPass(): Promise<PassStartResult> {

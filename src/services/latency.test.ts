@@ -75,15 +75,18 @@ describe('native TCP ping', () => {
     await expect(meter.measureHostLatencyMs('fi.node.example', 443, true)).resolves.toBe(44);
   });
 
-  test('a tunnel that comes up between pings makes the result not measured', async () => {
+  test.each([
+    ['between the first and the second ping', 1, 1],
+    ['during the last ping', 3, 3],
+  ])('a tunnel that comes up %s makes the result not measured', async (_case, upAt, pings) => {
     const fake = createFakeNativeModule();
     fake.set('tcpPing', () => {
-      fake.status = { ...fake.status, state: 'connected' };
+      if (fake.callsTo('tcpPing').length === upAt) fake.status = { ...fake.status, state: 'connected' };
       return 30;
     });
     const meter = createLatencyMeter({ bridge: createBridge(fake.module, android) });
     await expect(meter.measureHostLatencyMs('fi.node.example', 443)).resolves.toBeUndefined();
-    expect(fake.callsTo('tcpPing')).toHaveLength(1);
+    expect(fake.callsTo('tcpPing')).toHaveLength(pings);
   });
 
   test('the "error" state counts as no tunnel', async () => {
@@ -125,6 +128,7 @@ describe('ping targets from the service are checked first', () => {
     ['999.1.1.1', 443],
     ['1.2.3', 443],
     ['1::2::3', 443],
+    ['192.0.2.1::', 443],
     ['[fi.node.example]', 443],
     [`${'a'.repeat(64)}.example`, 443],
     [null, 443],
@@ -206,6 +210,17 @@ describe('HTTP HEAD fall-back', () => {
     ])('%s gives %p', async (_case, answer, expected) => {
       const { result } = await measure(answer);
       expect(result).toBe(expected);
+    });
+
+    test('a failure that names a time-out is no latency, even inside the window', async () => {
+      const timedOut = () =>
+        new Promise<Response>((_, reject) =>
+          setTimeout(() => reject(new Error('SocketTimeoutException: connect timed out')), 120),
+        );
+      let result: number | null | 'pending' = 'pending';
+      void measureHttpLatencyMs('node.example', 443, { fetch: timedOut }).then((value) => (result = value));
+      await advance(200, 1);
+      expect(result).toBeNull();
     });
 
     test('port 443 is https without a port, any other port plain http with it', async () => {

@@ -48,15 +48,16 @@ function isIpv6(text: string): boolean {
   if (!text.includes(':')) return false;
   const halves = text.split('::');
   if (halves.length > 2) return false;
-  const groupsOf = (half: string): string[] | null => (half === '' ? [] : half.split(':'));
+  const groupsOf = (half: string): string[] => (half === '' ? [] : half.split(':'));
   const head = groupsOf(halves[0] as string);
   const tail = halves.length === 2 ? groupsOf(halves[1] as string) : [];
-  if (head === null || tail === null) return false;
   const groups = [...head, ...tail];
+  // An embedded IPv4 address may only end the literal ("::ffff:192.0.2.1", not "192.0.2.1::").
+  const endsWithGroup = halves.length === 1 || tail.length > 0;
   let width = 0;
   for (let i = 0; i < groups.length; i += 1) {
     const group = groups[i] as string;
-    if (i === groups.length - 1 && group.includes('.')) {
+    if (i === groups.length - 1 && endsWithGroup && group.includes('.')) {
       if (!isIpv4(group)) return false;
       width += 2;
     } else if (HEX_GROUP.test(group)) {

@@ -12,7 +12,9 @@ import {
   type FakeApi,
   type FakeStep,
 } from '../../../test/fakeServiceApi';
+import { createFakeFetch, hangReply } from '../../../test/fakeFetch';
 import { createTestSigner, manifestPayload } from '../../../test/manifestSigner';
+import { advance, flushPromises } from '../../../test/timers';
 import { BRAND } from '../config';
 import type { PlainStore } from '../plainStore';
 import { emptyCustomRules } from '../policies';
@@ -23,6 +25,7 @@ import {
   FALLBACK_LOCATIONS,
   createApiClient,
   versionPrefix,
+  type ApiClient,
   type ApiClientOptions,
   type ApiClientStores,
 } from './client';
@@ -145,16 +148,28 @@ describe('device registration', () => {
     expect(secure.entries.has(STORAGE_KEYS.authToken)).toBe(false);
   });
 
-  test('concurrent calls without a token register once and share the answer', async () => {
+  test('concurrent calls without a token register once and share the answer and the device id', async () => {
     issueTokens(api, (token) => delayed(60, json({ token })));
-    const { client } = clientOver([api.url]);
+    const { client, secure } = clientOver([api.url]);
     const answers = await Promise.all([
       client.ensureDeviceAuth(),
       client.ensureDeviceAuth(),
       client.ensureDeviceAuth(),
     ]);
-    expect(new Set(answers.map((a) => a.token))).toEqual(new Set(['t1']));
-    expect(api.requestsTo('POST', '/v1/auth/device')).toHaveLength(1);
+    const deviceId = secure.entries.get(STORAGE_KEYS.deviceId);
+    expect(answers).toEqual([0, 1, 2].map(() => ({ deviceId, token: 't1' })));
+    const registrations = api.requestsTo('POST', '/v1/auth/device');
+    expect(registrations.map((r) => r.json().device_id)).toEqual([deviceId]);
+  });
+
+  test('a call that finds no token while a re-registration runs shares it', async () => {
+    issueTokens(api, (token) => delayed(60, json({ token })));
+    const { client, stores } = clientOver([api.url]);
+    await client.ensureDeviceAuth();
+    await stores.clearAuthToken();
+    const [forced, plain] = await Promise.all([client.ensureDeviceAuth(true), client.ensureDeviceAuth()]);
+    expect(plain).toEqual(forced);
+    expect(api.requestsTo('POST', '/v1/auth/device')).toHaveLength(2);
   });
 
   test('a failed shared registration reaches every caller, and the next call tries again', async () => {
@@ -309,6 +324,17 @@ describe('fetchVpnConfig', () => {
     });
     expect(api.requestsTo('GET', '/v1/config')).toHaveLength(2);
     expect(api.requestsTo('POST', '/v1/auth/device')).toHaveLength(2);
+  });
+
+  test('a 401 whose re-registration fails leaves no stored token behind', async () => {
+    api.route('POST', '/v1/auth/device', json({ token: 't1' }), serviceError(403, 'device_blocked'));
+    api.route('GET', '/v1/config', serviceError(401, 'unauthorized'));
+    const { client, secure } = clientOver([api.url]);
+    await expect(
+      client.fetchVpnConfig({ location: 'fi', splitRu: true, protocol: 'auto' }),
+    ).rejects.toMatchObject({ status: 403, code: 'device_blocked' });
+    expect(secure.entries.has(STORAGE_KEYS.authToken)).toBe(false);
+    expect(api.requestsTo('GET', '/v1/config')).toHaveLength(1);
   });
 
   test('a 401 that is not the service (no error form) does not re-register', async () => {
@@ -521,6 +547,39 @@ describe('fetchAccountInfo', () => {
   test('without a network and without a cache it is null', async () => {
     const { client } = clientOver([await refusedUrl()]);
     await expect(client.fetchAccountInfo()).resolves.toBeNull();
+  });
+});
+
+describe('time limits of one call', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, (client: ApiClient) => Promise<unknown>, number]>([
+    ['the health check gives up after 6000 ms', (client) => client.checkApiHealth(), 6000],
+    [
+      'the config request keeps to its caller’s budget',
+      (client) => client.fetchVpnConfig({ location: 'fi', splitRu: true, protocol: 'auto', budgetMs: 5000 }),
+      5000,
+    ],
+    ['any other request waits 8000 ms', (client) => client.fetchAccountInfo(), 8000],
+  ])('%s', async (_case, call, limitMs) => {
+    const fake = createFakeFetch(() => hangReply());
+    const { client, secure } = clientOver(['https://api.test'], { fetch: fake.fetch });
+    secure.entries.set(STORAGE_KEYS.deviceId, 'device-0123456789abcdef');
+    secure.entries.set(STORAGE_KEYS.authToken, 't0');
+    let outcome: unknown = 'pending';
+    call(client).then(
+      (value) => (outcome = value),
+      (error: unknown) => (outcome = error),
+    );
+    await flushPromises(200);
+    expect(fake.requests).toHaveLength(1);
+    await advance(limitMs - 1);
+    expect(outcome).toBe('pending');
+    await advance(1);
+    await flushPromises(200);
+    expect(outcome).not.toBe('pending');
+    expect(fake.requests).toHaveLength(1);
   });
 });
 
