@@ -4,7 +4,7 @@
  *
  *   const fake = createFakeFetch((url) => (url.pathname === '/generate_204' ? reply(204) : refuse()));
  *   await probeReachable(7000, urls, { fetch: fake.fetch });
- *   fake.requests   // { url, atMs } in order
+ *   fake.requests   // { url, method, cache, atMs } in order
  *
  * Replies: `reply(status, { delayMs, body | bodyBytes, bodyDelayMs })` (headers after `delayMs`, the
  * body `bodyDelayMs` later), `replyJson(value, status?)`, `refuse(delayMs?)` (a network failure), `hangReply()` (no answer until
@@ -50,7 +50,7 @@ export function stallBody(status = 200, options: { delayMs?: number } = {}): Fak
   return { kind: 'stallBody', status, delayMs: options.delayMs ?? 0 };
 }
 
-export type FakeRequest = { url: string; method: string; atMs: number };
+export type FakeRequest = { url: string; method: string; cache: RequestInit['cache']; atMs: number };
 
 export type FakeFetch = {
   fetch: PlatformFetch;
@@ -107,7 +107,7 @@ function fakeResponse(answer: FakeResponseBody, signal: AbortSignal | null | und
 export function createFakeFetch(route: (url: URL, init: RequestInit) => FakeReply): FakeFetch {
   const requests: FakeRequest[] = [];
   const fetch: PlatformFetch = (url, init) => {
-    requests.push({ url, method: init.method ?? 'GET', atMs: Date.now() });
+    requests.push({ url, method: init.method ?? 'GET', cache: init.cache, atMs: Date.now() });
     const signal = init.signal;
     let answer: FakeReply;
     try {

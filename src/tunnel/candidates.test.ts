@@ -107,6 +107,7 @@ test.each<[string, VpnLocation[], string[], string[]]>([
   ],
   ['an offline one never serves', [loc('fi'), loc('de', { status: 'offline' }), loc('us')], [], ['us']],
   ['the allowed list leaves out the others', [loc('fi'), loc('de'), loc('us'), loc('sg')], ['sg'], ['sg']],
+  ['two at most, in list order', [loc('sg'), loc('fi'), loc('de'), loc('us')], [], ['sg', 'de']],
 ])('further locations: %s', (_name, locations, allowedLocationIds, expected) => {
   const specs = buildNativeCandidateSpecs({
     selectedLocationId: 'auto',
@@ -148,6 +149,14 @@ test('labels: the given function, else the active label for the active location,
     'App — us',
   ]);
   expect(own[0]?.serverLabel).toBe(ACTIVE.serverLabel);
+});
+
+test.each<[string, VpnLocation[]]>([
+  ['has an empty protocol list', [loc('fi', { protocols: [] })]],
+  ['has no protocol list', [loc('fi', { protocols: undefined })]],
+  ['is not among the known locations', []],
+])('an active location that %s supports both protocols', (_name, locations) => {
+  expect(ids({ locations })).toEqual(['fi:vless:0', 'fi:vless:1', 'fi:vless:2', 'fi:hysteria2:0']);
 });
 
 test('dedupeAndCapCandidates drops empty ids and repeats and stops at the cap', () => {

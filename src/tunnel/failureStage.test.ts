@@ -6,6 +6,7 @@ const withCode = (message: string, code: string) => Object.assign(new Error(mess
 test.each<[string, unknown, FailStage]>([
   ['an ApiError whose message mentions DNS', new ApiError('dns lookup failed', 0, 'network_error'), 'api'],
   ['any error with a status', Object.assign(new Error('dns'), { status: 503 }), 'api'],
+  ['an error named ApiError', Object.assign(new Error('dial tcp'), { name: 'ApiError' }), 'api'],
   ['an error marked unreachable', Object.assign(new Error('no such host'), { unreachable: true }), 'api'],
   ['an API code on a plain error', withCode('whatever', 'quota_exceeded'), 'api'],
   ['code "E_TUNNEL_TIMEOUT"', withCode('tls handshake timeout', 'E_TUNNEL_TIMEOUT'), 'tun'],
@@ -14,6 +15,7 @@ test.each<[string, unknown, FailStage]>([
   ['the whole word tcp', new Error('TCP closed'), 'tcp'],
   ['an untrusted certificate', new Error('x509: certificate signed by unknown authority'), 'tls'],
   ['the whole word cert', new Error('bad cert'), 'tls'],
+  ['a word joined to cert', new Error('concert'), 'unknown'],
   ['"no such host"', new Error('lookup api.example: no such host'), 'dns'],
   ['getaddrinfo', new Error('getaddrinfo EAI_AGAIN'), 'dns'],
   ['a text saying permission was denied', 'Permission denied', 'tun'],
@@ -26,6 +28,7 @@ test.each<[string, unknown, FailStage]>([
   ['config with fetch later', { message: 'config could not be fetched' }, 'api'],
   ['a stall', new Error('download stalled at 16 KB'), 'freeze'],
   ['16 and kb with one blank', new Error('stuck after 16 kb'), 'freeze'],
+  ['16 and kb with two blanks', new Error('stuck after 16  kb'), 'unknown'],
   ['the whole word probe', new Error('probe failed'), 'probe'],
   ['no_traffic', new Error('no_traffic'), 'probe'],
   ['an unknown message', new Error('something odd'), 'unknown'],

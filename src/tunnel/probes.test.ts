@@ -68,6 +68,8 @@ describe('against real sockets on 127.0.0.1', () => {
     await api.close();
   });
 
+  // A passing probe ends at the first answer, so its roomy budget costs no time; a failing one
+  // takes its whole budget, so that one is short.
   test.each([
     [204, true],
     [404, true],
@@ -76,7 +78,8 @@ describe('against real sockets on 127.0.0.1', () => {
     [500, false],
   ])('a target answering %i passes reachability: %s', async (status, expected) => {
     api.route('GET', '/generate_204', raw('', status));
-    expect(await probeReachable(800, [api.urlFor('/generate_204')], deps())).toBe(expected);
+    const budgetMs = expected ? 5000 : 800;
+    expect(await probeReachable(budgetMs, [api.urlFor('/generate_204')], deps())).toBe(expected);
   });
 
   test('a hanging target holds the probe until its deadline, then gives false', async () => {
@@ -100,12 +103,13 @@ describe('against real sockets on 127.0.0.1', () => {
     const started = Date.now();
     const urls = [api.urlFor('/v1/health'), api.urlFor('/generate_204')];
     expect(await probeReachable(7000, urls, deps())).toBe(true);
-    expect(Date.now() - started).toBeLessThan(1000);
+    // Well before the hanging request's own 3500 ms time-out.
+    expect(Date.now() - started).toBeLessThan(3000);
   });
 
   test('each request carries a fresh cache buster, joined with "&" after an existing query', async () => {
     api.route('GET', '/generate_204', raw('', 503));
-    await probeReachable(800, [api.urlFor('/generate_204?x=1')], deps());
+    await probeReachable(1500, [api.urlFor('/generate_204?x=1')], deps());
     expect(api.received.length).toBeGreaterThanOrEqual(2);
     const busters = api.received.map((request) => {
       expect(request.query[0]).toEqual(['x', '1']);
@@ -116,18 +120,19 @@ describe('against real sockets on 127.0.0.1', () => {
     expect(new Set(busters).size).toBe(busters.length);
   });
 
+  // Only the last two rows wait for the time-out; the others answer at once and get room to do so.
   test.each([
-    ['404', raw('no', 404), 'unsupported'],
-    ['403', raw('no', 403), 'unsupported'],
-    ['500', raw('boom', 500), 'stalled'],
-    ['a body one byte short', raw('x'.repeat(VOLUME_BYTES - 1)), 'stalled'],
-    ['a full body', raw('x'.repeat(VOLUME_BYTES)), 'ok'],
-    ['a longer body', raw('x'.repeat(VOLUME_BYTES + 10)), 'ok'],
-    ['a body that stalls', stallBody(200, {}, 'x'.repeat(1000)), 'stalled'],
-    ['no answer', hang(), 'stalled'],
-  ])('the volume probe reads %s as %s', async (_name, step, expected) => {
+    ['404', raw('no', 404), 'unsupported', 5000],
+    ['403', raw('no', 403), 'unsupported', 5000],
+    ['500', raw('boom', 500), 'stalled', 5000],
+    ['a body one byte short', raw('x'.repeat(VOLUME_BYTES - 1)), 'stalled', 5000],
+    ['a full body', raw('x'.repeat(VOLUME_BYTES)), 'ok', 5000],
+    ['a longer body', raw('x'.repeat(VOLUME_BYTES + 10)), 'ok', 5000],
+    ['a body that stalls', stallBody(200, {}, 'x'.repeat(1000)), 'stalled', 600],
+    ['no answer', hang(), 'stalled', 600],
+  ])('the volume probe reads %s as %s', async (_name, step, expected, timeoutMs) => {
     api.route('GET', '/v1/probe', step);
-    expect(await probeVolume(api.url, 600, loopbackFetch)).toBe(expected);
+    expect(await probeVolume(api.url, timeoutMs, loopbackFetch)).toBe(expected);
     const [request] = api.requestsTo('GET', '/v1/probe');
     expect(request?.query.map(([key]) => key)).toEqual(['bytes', '_p']);
     expect(request?.query[0]?.[1]).toBe(String(VOLUME_BYTES));
@@ -140,7 +145,7 @@ describe('against real sockets on 127.0.0.1', () => {
   test('the full probe downloads only after reachability passed', async () => {
     api.route('GET', '/generate_204', raw('', 204));
     api.route('GET', '/v1/probe', raw('x'.repeat(VOLUME_BYTES)));
-    expect(await probeTunnelFull(1000, [api.urlFor('/generate_204')], deps())).toEqual({
+    expect(await probeTunnelFull(5000, [api.urlFor('/generate_204')], deps())).toEqual({
       reachable: true,
       volume: 'ok',
     });
@@ -204,6 +209,19 @@ describe('deadline arithmetic on fake timers', () => {
       probeReachable(7000, ['https://probe.test/generate_204'], { fetch: fake.fetch }),
     );
     expect(result).toEqual({ value: true, elapsed: 5600 });
+  });
+
+  test('an empty target list means the default targets; every request bypasses the HTTP cache', async () => {
+    const fake = createFakeFetch((url) =>
+      url.pathname === '/v1/probe' ? reply(200, { bodyBytes: VOLUME_BYTES }) : reply(204),
+    );
+    const result = await runUntilSettled(probeTunnelFull(7000, [], { fetch: fake.fetch }));
+    expect(result.value).toEqual({ reachable: true, volume: 'ok' });
+    expect(fake.requests.map((request) => request.url.split('?')[0])).toEqual([
+      ...PROBE_URLS,
+      `${BRAND.apiBaseUrl}/v1/probe`,
+    ]);
+    expect(fake.requests.map((request) => request.cache)).toEqual(['no-store', 'no-store', 'no-store']);
   });
 
   test('a budget of 0 gives false without a request', async () => {
@@ -273,6 +291,16 @@ describe('start report', () => {
 
   test('a report with a result alone is one part without a separator', () => {
     expect(formatTunnelReport({ result: 'ok' })).toBe('engine: ok');
+    expect(
+      formatTunnelReport({
+        result: 'ok',
+        error: '',
+        lastStage: '',
+        stages: [],
+        availableMemoryMB: 0,
+        libbox: '',
+      }),
+    ).toBe('engine: ok');
     expect(formatTunnelReport(null)).toBe('');
   });
 

@@ -109,10 +109,10 @@ function rulesText(rules: CustomRules): string {
 export function requestKey(
   request: Pick<ConfigRequest, 'location' | 'protocol' | 'splitMode' | 'customRules' | 'splitRu'>,
 ): string {
-  const mode = request.splitMode === undefined || request.splitMode === null ? '-' : request.splitMode;
   const suffix =
     request.splitMode === 'custom' && request.customRules ? rulesHash(rulesText(request.customRules)) : '';
-  return cacheKey(request.location, request.protocol, `${mode}${suffix}`, request.splitRu);
+  // `cacheKey` writes a missing split mode as "-"; only "custom" carries a suffix.
+  return cacheKey(request.location, request.protocol, `${request.splitMode ?? ''}${suffix}`, request.splitRu);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -280,6 +280,15 @@ describe('edge cases', () => {
     expect(outcome.route.configJson).toBe('cfg<de|vless|0>');
   });
 
+  test('a cached route that fails to start is removed too', async () => {
+    const cache = { locationId: 'de', protocol: 'vless' as const, sniVariant: 0, at: T0 - 1000 };
+    const h = harness({ cache, behaviours: { 'de|vless|0': { start: new Error('engine refused') } } });
+    const outcome = await connectWithFallback(searchOptions(['de']), h.ports);
+    expect(h.saved).toEqual([null]);
+    expect(outcome).toMatchObject({ fromCache: false, probeFailed: true, attempts: 3 });
+    expect(outcome.route.protocol).toBe('hysteria2');
+  });
+
   test('six failed probes then the restart: attempts 7', async () => {
     const h = harness();
     const outcome = await connectWithFallback(searchOptions(['a', 'b', 'c', 'd']), h.ports);
@@ -295,6 +304,13 @@ describe('edge cases', () => {
     expect(h.fetches()).toEqual(['de|vless|0']);
     expect(outcome).toMatchObject({ attempts: 2, probeFailed: true });
     expect(h.logs[h.logs.length - 1]).toBe('no route passed the probe; restoring the first started route');
+  });
+
+  test('the first spec is tried whatever the time budget', async () => {
+    const h = harness();
+    const outcome = await connectWithFallback(searchOptions(['de', 'fi'], { maxTotalMs: 0 }), h.ports);
+    expect(h.fetches()).toEqual(['de|vless|0']);
+    expect(outcome).toMatchObject({ attempts: 2, probeFailed: true });
   });
 
   test('without maxTotalMs there is no time budget', async () => {
@@ -391,6 +407,20 @@ describe('no tunnel starts after the connect was superseded', () => {
     await expect(connectWithFallback(searchOptions(['de']), h.ports)).rejects.toBeInstanceOf(
       ConnectCancelled,
     );
+  });
+
+  test('cancelled during a start: the tunnel is stopped before any probe', async () => {
+    const h = harness({ behaviours: { 'de|vless|0': { probe: true } } });
+    const start = h.ports.start;
+    h.ports.start = async (config) => {
+      await start(config);
+      h.cancel();
+    };
+    await expect(connectWithFallback(searchOptions(['de']), h.ports)).rejects.toBeInstanceOf(
+      ConnectCancelled,
+    );
+    expect(h.events).toEqual(['fetch de|vless|0', 'start cfg<de|vless|0>', 'stop']);
+    expect(h.saved).toEqual([]);
   });
 
   test('cancelled while the last failed route is stopped: no restart', async () => {
