@@ -12,7 +12,6 @@ import {
   type ConfigCacheSlot,
 } from '../services/configCache';
 import type { CustomRules } from '../services/policies';
-import type { ProtocolSetting, SplitMode } from '../services/storage';
 import type { TunnelProtocol } from '../services/types';
 import { ApiError } from '../services/api/transport';
 import {
@@ -21,24 +20,12 @@ import {
   type ConfigAnswer,
   type FreePassStatusAnswer,
 } from '../services/api/wire';
+import type { ConfigRequest } from '../services/api/client';
+
+export type { ConfigRequest };
 
 /** The total time the API may take when a usable cached config is waiting. */
 export const CACHE_API_BUDGET_MS = 5000;
-
-/** The input of a config fetch. */
-export type ConfigRequest = {
-  location: string;
-  /** Callers set it to split mode other than "all". */
-  splitRu: boolean;
-  protocol: ProtocolSetting;
-  /** Server-name variant; sent only when above 0. */
-  sniVariant?: number;
-  rulesDelivery?: 'local';
-  splitMode?: SplitMode;
-  customRules?: CustomRules;
-  /** Total budget of the request. */
-  budgetMs?: number;
-};
 
 /** The config endpoint's answer with the app's `used_failover`; outside input, every field is checked. */
 export type VpnConfigAnswer = Partial<ConfigAnswer> & { used_failover?: boolean };
