@@ -21,6 +21,9 @@ test.beforeEach(async ({ context }) => {
 const welcomeHeading = (page: Page) => page.getByRole('heading', { name: /Internet without/ });
 const rows = (page: Page) => page.locator('[data-testid^="language-row-"]');
 
+/** The entrances (600 ms, staggered by 50 ms) and the dialog's 300 ms fade have ended: for screenshots. */
+const settled = (page: Page) => page.waitForTimeout(900);
+
 async function toConsentStep(page: Page) {
   await page.goto('/');
   await expect(welcomeHeading(page)).toBeVisible();
@@ -32,12 +35,14 @@ test('a new user passes welcome and consent once; a reload goes straight to the 
   await page.goto('/');
   await expect(welcomeHeading(page)).toBeVisible();
   await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+  await settled(page);
   await page.screenshot({ path: 'e2e/artifacts/consent-welcome.png' });
 
   await page.getByRole('button', { name: en.onboarding.start }).click();
   await expect(page.getByRole('heading', { name: en.consent.title })).toBeVisible();
   const accept = page.getByTestId('consent-accept');
   await expect(accept).toBeDisabled();
+  await settled(page);
   await page.screenshot({ path: 'e2e/artifacts/consent-step.png', fullPage: true });
 
   const box = page.getByRole('checkbox');
@@ -88,6 +93,7 @@ test('the picker finds the Chinese rows, turns the app right to left for Arabic 
   await expect(rows(page)).toHaveCount(2);
   await expect(rows(page).nth(0)).toHaveAttribute('data-testid', 'language-row-zh-Hans');
   await expect(rows(page).nth(1)).toHaveAttribute('data-testid', 'language-row-zh-Hant');
+  await settled(page);
   await page.screenshot({ path: 'e2e/artifacts/picker-zh.png' });
 
   await search.fill('');
@@ -99,9 +105,12 @@ test('the picker finds the Chinese rows, turns the app right to left for Arabic 
   // In right-to-left languages the switch sits at the left end of the top bar.
   const rtlBox = await languageSwitch.boundingBox();
   expect(rtlBox!.x).toBeLessThan(100);
+  await settled(page);
   await page.screenshot({ path: 'e2e/artifacts/welcome-ar.png' });
 
   await languageSwitch.click();
+  await expect(rows(page)).toHaveCount(21);
+  await settled(page);
   await page.screenshot({ path: 'e2e/artifacts/picker-ar.png' });
   await page.getByTestId('language-row-__system__').click();
   await expect(languageSwitch).toHaveText('English');

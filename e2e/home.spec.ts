@@ -36,6 +36,31 @@ function seconds(clock: string | null): number {
   return (h ?? 0) * 3600 + (m ?? 0) * 60 + (s ?? 0);
 }
 
+/**
+ * Starts recording every distinct pair of status title and connect-button label the page draws.
+ * The preview connects in 650 ms and disconnects in 320 ms, too short to poll for reliably.
+ */
+async function recordStates(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const read = () => {
+      const title = document.querySelector('[data-testid="home-status-title"]')?.textContent;
+      const button = document.querySelector('[data-testid="home-screen"] [role="button"][aria-busy]');
+      const entry = `${title} | ${button?.getAttribute('aria-label')}`;
+      if (seen[seen.length - 1] !== entry) seen.push(entry);
+    };
+    read();
+    new MutationObserver(read).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    (window as unknown as { homeStates: string[] }).homeStates = seen;
+  });
+  return () => page.evaluate(() => (window as unknown as { homeStates: string[] }).homeStates);
+}
+
 async function connect(page: Page) {
   await connectButton(page, en.home.buttonConnect).click();
   await expect(title(page)).toHaveText(en.home.statusProtected);
@@ -50,14 +75,19 @@ test('connect shows connecting, then protected with a running timer and live rat
   await expect(page.getByTestId('home-rate-down')).toHaveText('0 KB/s');
   await expect(page.getByTestId('home-session-time')).toHaveText('00:00:00');
   await expect(page.getByTestId('home-preview-line')).toHaveText(en.home.demoBanner);
-  await page.waitForTimeout(700);
+  // The entrances (600 ms, staggered by 50 ms) have ended.
+  await page.waitForTimeout(900);
   await page.screenshot({ path: 'e2e/artifacts/home-disconnected.png' });
 
+  const states = await recordStates(page);
   await connectButton(page, en.home.buttonConnect).click();
-  await expect(title(page)).toHaveText(en.home.stateConnecting);
-  await expect(connectButton(page, en.home.buttonCancel)).toBeVisible();
   await expect(title(page)).toHaveText(en.home.statusProtected);
   await expect(connectButton(page, en.home.buttonDisconnect)).toBeVisible();
+  expect(await states()).toEqual([
+    `${en.home.statusUnprotected} | ${en.home.buttonConnect}`,
+    `${en.home.stateConnecting} | ${en.home.buttonCancel}`,
+    `${en.home.statusProtected} | ${en.home.buttonDisconnect}`,
+  ]);
 
   const down = page.getByTestId('home-rate-down');
   const up = page.getByTestId('home-rate-up');
@@ -78,6 +108,11 @@ test('connect shows connecting, then protected with a running timer and live rat
 
   await connectButton(page, en.home.buttonDisconnect).click();
   await expect(title(page)).toHaveText(en.home.statusUnprotected);
+  expect((await states()).slice(-3)).toEqual([
+    `${en.home.statusProtected} | ${en.home.buttonDisconnect}`,
+    `${en.home.stateDisconnecting} | ${en.home.buttonCancel}`,
+    `${en.home.statusUnprotected} | ${en.home.buttonConnect}`,
+  ]);
   await expect(down).toHaveText('0 KB/s');
   await expect(time).toHaveText('00:00:00');
   await expect(page.getByTestId('pause-5m')).toHaveCount(0);

@@ -191,6 +191,7 @@ for (const code of ['ar', 'fa'] as const) {
     await expect(heading).toHaveText(t.consent.title);
     await expect(page.getByText(t.consent.cardTunnelTitle)).toBeVisible();
     await expectAllTexts(page, 'rtl');
+    await expectUntracked(page, code);
     const checkbox = page.getByRole('checkbox');
     expect(await sideOf(checkbox.locator('div').first(), checkbox)).toBe('right');
     expect(await sideOf(page.getByText(t.consent.cardTunnelTitle), column)).toBe('right');
@@ -307,16 +308,35 @@ test('the glyph check catches a character that no installed font draws', async (
   expect(report.checked).toEqual(expect.arrayContaining(['ع', 'ی', '中', 'ि', 'ไ', 'K']));
 });
 
+/** No visible text in the language's own script is letter-spaced: tracking tears these scripts apart. */
+async function expectUntracked(page: Page, code: string) {
+  const spaced = await page.evaluate((source) => {
+    const script = new RegExp(source, 'u');
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      const text = node.textContent ?? '';
+      if (!parent || !script.test(text) || !parent.checkVisibility()) continue;
+      const { letterSpacing } = getComputedStyle(parent);
+      if (letterSpacing !== 'normal' && letterSpacing !== '0px') found.push(`${text} (${letterSpacing})`);
+    }
+    return found;
+  }, SCRIPT[code]!.source);
+  expect(spaced).toEqual([]);
+}
+
 for (const code of ['ar', 'fa', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'hi', 'th']) {
   const t = getTranslations(code);
 
-  test(`home and settings in ${code} draw every character`, async ({ page }) => {
+  test(`home and settings in ${code} draw every character, none letter-spaced`, async ({ page }) => {
     await returningUser(page, code);
     await page.goto('/');
     await expect(page.getByTestId('home-status-title')).toHaveText(t.home.statusUnprotected);
     await expectTabBar(page, code, code === 'ar' || code === 'fa' ? 'rtl' : 'ltr');
     await settled(page);
     await expectEveryGlyph(page, code);
+    await expectUntracked(page, code);
     await page.screenshot({ path: `e2e/artifacts/languages-home-glyphs-${code}.png` });
 
     await page.getByRole('tab', { name: t.tabs.settings }).click();
@@ -325,6 +345,7 @@ for (const code of ['ar', 'fa', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'hi', 'th']) {
     await expect(settings).toContainText(t.settings.subtitle);
     await settled(page);
     await expectEveryGlyph(page, code);
+    await expectUntracked(page, code);
     await page.screenshot({ path: `e2e/artifacts/languages-settings-${code}.png` });
   });
 }

@@ -12,6 +12,22 @@ async function returningUser(page: Page, localeOverride: string | null = null) {
   }, localeOverride);
 }
 
+/** Whether an icon in the home screen's location card is drawn flipped along x (the chevron). */
+function chevronMirrored(page: Page) {
+  return page.getByTestId('home-location-card').evaluate((card) =>
+    [...card.querySelectorAll('svg')].some((svg) => {
+      for (let node: Element | null = svg; node && node !== card; node = node.parentElement) {
+        const { transform } = getComputedStyle(node);
+        if (transform !== 'none' && new DOMMatrixReadOnly(transform).a < 0) return true;
+      }
+      return false;
+    }),
+  );
+}
+
+/** The entrance animations (600 ms, staggered by 50 ms) have ended: for screenshots. */
+const settled = (page: Page) => page.waitForTimeout(900);
+
 function collectErrors(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -26,17 +42,18 @@ test('a returning user gets the three tabs with the floating tab bar', async ({ 
   await expect(tabs).toHaveCount(3);
   await expect(tabs).toHaveText(['Connect', 'Locations', 'Settings']);
   await expect(page.getByRole('tab', { name: 'Connect' })).toHaveAttribute('aria-selected', 'true');
+  expect(await chevronMirrored(page)).toBe(false);
 
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.getByRole('tab', { name: 'Settings' })).toHaveAttribute('aria-selected', 'true');
-  await expect(
-    page.getByRole('header', { name: 'Settings' }).or(page.getByText('Settings').first()),
-  ).toBeVisible();
+  await expect(page.getByTestId('settings-screen').getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  await settled(page);
   await page.screenshot({ path: 'e2e/artifacts/shell-settings.png' });
   expect(errors).toEqual([]);
 });
 
-test('in Arabic the tab order is mirrored', async ({ page }) => {
+test('in Arabic the tab order and the chevron are mirrored', async ({ page }) => {
   await returningUser(page, 'ar');
   await page.goto('/');
   const tabs = page.getByRole('tab');
@@ -46,6 +63,8 @@ test('in Arabic the tab order is mirrored', async ({ page }) => {
   expect(boxes[0].x).toBeGreaterThan(boxes[1].x);
   expect(boxes[1].x).toBeGreaterThan(boxes[2].x);
   await expect(page.locator('[dir="rtl"]').first()).toBeAttached();
+  expect(await chevronMirrored(page)).toBe(true);
+  await settled(page);
   await page.screenshot({ path: 'e2e/artifacts/shell-ar.png' });
 });
 
@@ -59,5 +78,6 @@ test('a wide window keeps the content in a centred 520-point column', async ({ p
   // The bar sits 18 points inside a 520-point column centred in 1280.
   expect(Math.round(box.width)).toBe(520 - 36);
   expect(Math.round(box.x)).toBe((1280 - 520) / 2 + 18);
+  await settled(page);
   await page.screenshot({ path: 'e2e/artifacts/shell-wide.png' });
 });

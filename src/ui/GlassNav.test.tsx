@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { I18nProvider } from '../l10n';
+import { getTranslations, I18nProvider } from '../l10n';
 import { GlassNav } from './GlassNav';
 
 function renderNav(activeTab: 'home' | 'locations' | 'settings', locale = 'en') {
@@ -31,7 +31,16 @@ test('pressing another tab selects it; pressing the active tab changes nothing',
   expect(onSelectTab).toHaveBeenCalledWith('settings');
 });
 
-test('labels follow the current language', () => {
-  renderNav('home', 'de');
-  expect(screen.getByTestId('tab-home').props.accessibilityLabel).not.toBe('Connect');
+test.each([
+  ['de', 0.4],
+  ['th', 0],
+])('in %s the labels are in the language, tracked by %d', (locale, letterSpacing) => {
+  renderNav('home', locale);
+  const { tabs } = getTranslations(locale);
+  expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+    tabs.home,
+    tabs.locations,
+    tabs.settings,
+  ]);
+  expect(screen.getByText(tabs.settings)).toHaveStyle({ fontSize: 11, letterSpacing });
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../l10n';
-import { COLORS, Glass, GlobeIcon, HomeIcon, RADIUS, SlidersIcon, Text } from './kit';
+import { COLORS, Glass, GlobeIcon, HomeIcon, letterSpacingFor, RADIUS, SlidersIcon, Text } from './kit';
 
 export type TabKey = 'home' | 'locations' | 'settings';
 
@@ -12,12 +12,15 @@ const TABS = [
   { key: 'settings', icon: SlidersIcon, label: 'settings' },
 ] as const;
 
+const LABEL_TRACKING = 0.4;
+
 type Props = { activeTab: TabKey; onSelectTab: (tab: TabKey) => void };
 
 /** The floating frosted tab bar at the bottom of the column. */
 export function GlassNav({ activeTab, onSelectTab }: Props) {
-  const { t } = useI18n();
+  const { t, locale } = useI18n();
   const insets = useSafeAreaInsets();
+  const labelSpacing = { letterSpacing: letterSpacingFor(locale, LABEL_TRACKING) };
   return (
     <View pointerEvents="box-none" style={[styles.dock, { bottom: Math.max(insets.bottom, 10) + 6 }]}>
       <Glass
@@ -48,7 +51,7 @@ export function GlassNav({ activeTab, onSelectTab }: Props) {
             >
               <Icon size={24} color={tint} />
               <Text
-                style={[styles.label, { color: tint }]}
+                style={[styles.label, labelSpacing, { color: tint }]}
                 numberOfLines={2}
                 adjustsFontSizeToFit
                 minimumFontScale={0.75}
@@ -77,5 +80,5 @@ const styles = StyleSheet.create({
   },
   tabSelected: { backgroundColor: COLORS.mint },
   tabPressed: { opacity: 0.7 },
-  label: { fontSize: 11, letterSpacing: 0.4, textAlign: 'center' },
+  label: { fontSize: 11, textAlign: 'center' },
 });

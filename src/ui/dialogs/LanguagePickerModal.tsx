@@ -8,6 +8,7 @@ import {
   DialogFrame,
   FONTS,
   GlobeIcon,
+  letterSpacingFor,
   RADIUS,
   SearchIcon,
   SheetHeader,
@@ -17,6 +18,10 @@ import {
 
 /** The code of the row that follows the device language; it never leaves the picker. */
 export const SYSTEM_ROW_CODE = '__system__';
+
+// On a wide screen the sheet stays as wide as the app's 520-point column less its margins.
+const SHEET_MAX_WIDTH = 520 - 2 * SPACING.lg;
+const BADGE_TRACKING = 0.6;
 
 export type LanguagePickerModalProps = {
   visible: boolean;
@@ -78,10 +83,12 @@ export function LanguagePickerModal({
   onSelect,
   onClose,
 }: LanguagePickerModalProps) {
-  const { t, isRtl } = useI18n();
+  const { t, isRtl, locale } = useI18n();
   const { height } = useWindowDimensions();
   // Kept while the dialog is closed, so reopening shows the same search.
   const [query, setQuery] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
+  const badgeSpacing = { letterSpacing: letterSpacingFor(locale, BADGE_TRACKING) };
   const system = useMemo(() => systemRow(systemLabel), [systemLabel]);
   const rows = useMemo(() => pickerRows(query, languages, system), [query, languages, system]);
 
@@ -104,7 +111,7 @@ export function LanguagePickerModal({
             closeLabel={closeLabel}
             icon={<GlobeIcon size={18} color={COLORS.sky} />}
           />
-          <View style={styles.searchField}>
+          <View style={[styles.searchField, searchFocused && styles.searchFieldFocused]}>
             <SearchIcon size={16} color={COLORS.textSecondary} />
             <TextInput
               testID="language-search"
@@ -112,9 +119,11 @@ export function LanguagePickerModal({
               onChangeText={setQuery}
               placeholder={searchPlaceholder}
               accessibilityLabel={searchPlaceholder}
-              placeholderTextColor={COLORS.textSecondary}
+              placeholderTextColor={COLORS.textMuted}
               autoCorrect={false}
               autoCapitalize="none"
+              onFocus={() => setSearchFocused(true)}
+              onBlur={() => setSearchFocused(false)}
               style={[
                 styles.searchInput,
                 { writingDirection: isRtl ? 'rtl' : 'ltr', textAlign: isRtl ? 'right' : 'left' },
@@ -150,7 +159,7 @@ export function LanguagePickerModal({
                       </Text>
                       {row.rtl ? (
                         <View style={styles.badge}>
-                          <Text style={styles.badgeText}>{t.settings.rtlBadge}</Text>
+                          <Text style={[styles.badgeText, badgeSpacing]}>{t.settings.rtlBadge}</Text>
                         </View>
                       ) : null}
                     </View>
@@ -171,6 +180,9 @@ export function LanguagePickerModal({
 
 const styles = StyleSheet.create({
   sheet: {
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: COLORS.surface,
     borderRadius: RADIUS.xl,
     overflow: 'hidden',
@@ -193,12 +205,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.border,
   },
+  searchFieldFocused: { borderColor: COLORS.sky },
   searchInput: {
     flex: 1,
     paddingVertical: 10,
     fontFamily: FONTS.text,
     fontSize: 15,
     color: COLORS.textPrimary,
+    // The field's border shows the focus; the browser's own ring would sit inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   list: { flexShrink: 1, flexGrow: 0 },
   separator: { height: 1, marginHorizontal: SPACING.lg, backgroundColor: COLORS.borderSubtle },
@@ -212,8 +228,7 @@ const styles = StyleSheet.create({
   },
   rowSelected: { backgroundColor: COLORS.tealMuted },
   rowPressed: { opacity: 0.78 },
-  // Children keep their own width, so Latin names line up at the start edge in right-to-left too.
-  names: { flex: 1, gap: 2, alignItems: 'flex-start' },
+  names: { flex: 1, gap: 2 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
   nativeName: { fontFamily: FONTS.textBold, fontSize: 16, color: COLORS.textPrimary },
   nativeNameSelected: { color: COLORS.sky },
@@ -224,7 +239,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.pill,
     backgroundColor: COLORS.mint2,
   },
-  badgeText: { fontFamily: FONTS.textBold, fontSize: 10, letterSpacing: 0.6, color: COLORS.sky },
+  badgeText: { fontFamily: FONTS.textBold, fontSize: 10, color: COLORS.sky },
   mark: {
     width: 20,
     height: 20,

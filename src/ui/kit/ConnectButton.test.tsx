@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, StyleSheet, View } from 'react-native';
 
+import { I18nProvider } from '../../l10n';
 import { ConnectButton, Fill, type ConnectVisual } from './ConnectButton';
 import { PowerIcon } from './icons';
 import { Text } from './Text';
@@ -105,6 +106,21 @@ describe('ConnectButton looks', () => {
     expect(label.props).toMatchObject({ numberOfLines: 2, maxFontSizeMultiplier: 1.6 });
     // The kit's text, so the label takes the language's direction in the browser.
     expect(screen.UNSAFE_getByType(Text).props.children).toBe('Connect');
+    await settle();
+  });
+
+  test.each([
+    ['de', 1.7],
+    ['hi', 0],
+    ['ar', 0],
+  ])('in %s the label is tracked by %d', async (locale, letterSpacing) => {
+    await systemAnswers(false);
+    render(
+      <I18nProvider locale={locale} localeOverride={locale} systemLocale="en" onChangeLocale={() => {}}>
+        <ConnectButton visual="off" label="x" accessibilityLabel="x" onPress={() => {}} />
+      </I18nProvider>,
+    );
+    expect(screen.getByText('x')).toHaveStyle({ letterSpacing, textTransform: 'uppercase' });
     await settle();
   });
 });

@@ -2,11 +2,13 @@ import { useEffect } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { useI18n } from '../../l10n';
 import { PowerIcon } from './icons';
 import { EASE_OUT, useAnimatedValue, USE_NATIVE_DRIVER } from './motion';
 import { useSvgId } from './svgId';
 import { Text } from './Text';
 import { COLORS, FONTS, SHADOW } from './theme';
+import { letterSpacingFor } from './tracking';
 import { useReducedMotion } from './useReducedMotion';
 
 // The kit's text, so the label follows the language's direction in the browser too.
@@ -23,6 +25,7 @@ const RIPPLE_MS = 3200;
 const RIPPLE_GAP_MS = 1600;
 const PULSE_MS = 700;
 const BUSY_SCALE = 0.96;
+const LABEL_TRACKING = 1.7;
 
 const GLYPH_COLOR: Record<ConnectVisual, string> = {
   on: '#FFFFFF',
@@ -58,6 +61,7 @@ type ConnectButtonProps = {
 /** The round connect button with its static rings, ripples while on and a pulsing label while busy. */
 export function ConnectButton({ visual, label, accessibilityLabel, onPress }: ConnectButtonProps) {
   const reduced = useReducedMotion();
+  const { locale } = useI18n();
   const on = useAnimatedValue(visual === 'on' ? 1 : 0);
   const scale = useAnimatedValue(visual === 'busy' ? BUSY_SCALE : 1);
   const rippleA = useAnimatedValue(0);
@@ -154,7 +158,14 @@ export function ConnectButton({ visual, label, accessibilityLabel, onPress }: Co
           <View pointerEvents="none" style={styles.content}>
             <PowerIcon size={44} color={glyphColor} />
             <AnimatedText
-              style={[styles.label, { color: glyphColor, opacity: labelOpacity }]}
+              style={[
+                styles.label,
+                {
+                  color: glyphColor,
+                  opacity: labelOpacity,
+                  letterSpacing: letterSpacingFor(locale, LABEL_TRACKING),
+                },
+              ]}
               numberOfLines={2}
               adjustsFontSizeToFit
               minimumFontScale={0.75}
@@ -234,7 +245,6 @@ const styles = StyleSheet.create({
     marginTop: 6,
     fontFamily: FONTS.textBold,
     fontSize: 12,
-    letterSpacing: 1.7,
     textAlign: 'center',
     textTransform: 'uppercase',
   },

@@ -4,6 +4,7 @@ export { COLORS, FONTS, ICON, RADIUS, SHADOW, SPACING, TYPO } from './theme';
 export { FONT_SOURCES } from './fonts';
 export { EASE_OUT, useAnimatedValue, USE_NATIVE_DRIVER } from './motion';
 export { Text } from './Text';
+export { letterSpacingFor } from './tracking';
 export * from './icons';
 export { Glass, GlassBlurProvider, GlassBlurTarget } from './Glass';
 export { Rise } from './Rise';

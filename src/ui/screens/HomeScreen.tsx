@@ -96,7 +96,7 @@ export function HomeScreen({ onOpenLocations, onOpenSettings }: HomeScreenProps)
               style={[
                 styles.hint,
                 statusColor ? { color: statusColor } : null,
-                (view.hintIsCountdown || (view.connected && !view.noNetwork)) && styles.digits,
+                view.hintIsClock && styles.digits,
               ]}
             >
               {view.hint}

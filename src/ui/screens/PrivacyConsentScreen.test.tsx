@@ -59,7 +59,13 @@ describe('PrivacyConsentScreen', () => {
     renderConsent({ acceptConsent });
     toConsentStep();
     fireEvent.press(box());
-    fireEvent.press(accept());
+    // Both presses land before the busy state has rendered, as two quick taps can.
+    const button = accept();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(acceptConsent).toHaveBeenCalledTimes(1);
     fireEvent.press(accept());
     expect(acceptConsent).toHaveBeenCalledTimes(1);
     expect(accept()).toBeBusy();

@@ -16,6 +16,7 @@ import {
   FONTS,
   Glass,
   GlobeIcon,
+  letterSpacingFor,
   LockIcon,
   RADIUS,
   Rise,
@@ -27,6 +28,8 @@ import {
 } from '../kit';
 
 type Step = 0 | 1;
+
+const EYEBROW_TRACKING = 1.6;
 
 // The browser opens these in a new tab; a link that cannot be opened is simply ignored.
 function openLink(url: string): void {
@@ -89,7 +92,9 @@ export function PrivacyConsentScreen() {
         ) : (
           <>
             <Rise index={0} style={styles.intro}>
-              <Text style={styles.eyebrow}>{t.consent.eyebrow}</Text>
+              <Text style={[styles.eyebrow, { letterSpacing: letterSpacingFor(locale, EYEBROW_TRACKING) }]}>
+                {t.consent.eyebrow}
+              </Text>
               <Text accessibilityRole="header" style={styles.consentTitle}>
                 {t.consent.title}
               </Text>
@@ -315,7 +320,6 @@ const styles = StyleSheet.create({
     marginTop: SPACING.xs,
     fontFamily: FONTS.textBold,
     fontSize: 12,
-    letterSpacing: 1.6,
     color: COLORS.sky,
   },
   consentTitle: {
@@ -386,7 +390,7 @@ const styles = StyleSheet.create({
     ...SHADOW.button,
   },
   startButton: { marginTop: SPACING.md },
-  primaryText: { fontFamily: FONTS.textBold, fontSize: 16, letterSpacing: 0.3, color: COLORS.textInverse },
+  primaryText: { fontFamily: FONTS.textBold, fontSize: 16, color: COLORS.textInverse },
   disabled: { opacity: 0.35 },
   shrunk: { transform: [{ scale: 0.98 }] },
   footnote: { fontSize: 12, lineHeight: 17, color: COLORS.textSecondary, textAlign: 'center' },

@@ -130,7 +130,7 @@ describe('title, hint, button text and look: the first matching row wins', () =>
     const t = { ...en, home: { ...en.home, pausedUntil: '{time} left, {time} again, {{time}}' } };
     const v = deriveHomeView(fakeVpnContext({ pausedUntilMs: FUTURE, pauseRemainingMs: 61_000 }), t);
     expect(v.hint).toBe('01:01 left, {time} again, {{time}}');
-    expect(v.hintIsCountdown).toBe(true);
+    expect(v.hintIsClock).toBe(true);
   });
 
   test.each<[ConnectionState, boolean, boolean]>([

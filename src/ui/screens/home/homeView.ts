@@ -25,7 +25,6 @@ export type HomeInputs = Pick<
 export type HomeView = {
   connected: boolean;
   noNetwork: boolean;
-  busy: boolean;
   paused: boolean;
   /** "error" or "blocked": title and hint in the error colour, with the report control. */
   failing: boolean;
@@ -34,8 +33,8 @@ export type HomeView = {
   buttonLabel: string;
   title: string;
   hint: string;
-  /** The hint holds a running countdown, drawn in fixed-width digits. */
-  hintIsCountdown: boolean;
+  /** The hint is the running time or the pause countdown, drawn in fixed-width digits. */
+  hintIsClock: boolean;
   /** Only in advanced mode. */
   protocolLabel: string | null;
   splitLabel: string;
@@ -125,14 +124,13 @@ export function deriveHomeView(s: HomeInputs, t: Translations): HomeView {
   return {
     connected,
     noNetwork,
-    busy,
     paused,
     failing,
     blocked,
     visual,
     buttonLabel,
     ...titleAndHint(s, t, { connected, noNetwork, paused }, protocolLabel),
-    hintIsCountdown: paused,
+    hintIsClock: (connected && !noNetwork && !s.routeVerified) || paused,
     protocolLabel,
     splitLabel,
     latencyMs,
