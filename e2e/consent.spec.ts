@@ -2,27 +2,19 @@ import type { Page } from '@playwright/test';
 
 import { en } from '../src/l10n/en';
 import { BRAND } from '../src/services/config';
-import { expect, test } from './fixtures';
+import { expect, settled, test } from './fixtures';
 
-// Only the served build is reachable: the legal pages get a stub, everything else off-host fails.
+// The legal pages get a stub; every other off-host request fails (the shared fixture).
 test.beforeEach(async ({ context }) => {
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => {
-      const url = route.request().url();
-      if (url === BRAND.termsOfServiceUrl || url === BRAND.privacyPolicyUrl) {
-        return route.fulfill({ contentType: 'text/html', body: '<title>legal</title>' });
-      }
-      return route.abort();
-    },
-  );
+  for (const url of [BRAND.termsOfServiceUrl, BRAND.privacyPolicyUrl]) {
+    await context.route(url, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>legal</title>' }),
+    );
+  }
 });
 
 const welcomeHeading = (page: Page) => page.getByRole('heading', { name: /Internet without/ });
 const rows = (page: Page) => page.locator('[data-testid^="language-row-"]');
-
-/** The entrances (600 ms, staggered by 50 ms) and the dialog's 300 ms fade have ended: for screenshots. */
-const settled = (page: Page) => page.waitForTimeout(900);
 
 async function toConsentStep(page: Page) {
   await page.goto('/');

@@ -7,13 +7,6 @@ import { expect, test } from './fixtures';
 const DOWN_KBPS = [180, 320];
 const UP_KBPS = [28, 52];
 
-test.beforeEach(async ({ context }) => {
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort(),
-  );
-});
-
 async function passConsent(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: en.onboarding.start }).click();

@@ -3,34 +3,13 @@ import type { Locator, Page } from '@playwright/test';
 import { en } from '../src/l10n/en';
 import { LANGUAGE_MANIFEST } from '../src/l10n/manifest';
 import { getTranslations } from '../src/l10n/registry';
-import { expect, test } from './fixtures';
-
-// Only the served build is reachable.
-test.beforeEach(async ({ context }) => {
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort(),
-  );
-});
+import { expect, returningUser, settled, test } from './fixtures';
 
 type Dir = 'rtl' | 'ltr';
 type Side = 'left' | 'right';
 
 const nativeName = (code: string) => LANGUAGE_MANIFEST.find((row) => row.code === code)!.nativeName;
 const startSide = (dir: Dir): Side => (dir === 'rtl' ? 'right' : 'left');
-
-/** A returning user (consent stored) with a chosen language, seeded once before the first load. */
-async function returningUser(page: Page, localeOverride: string) {
-  await page.addInitScript((code) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('@zarnu/consent_accepted_v1', 'true');
-    localStorage.setItem('@zarnu/settings_v1', JSON.stringify({ localeOverride: code }));
-  }, localeOverride);
-}
-
-/** The entrance animations (600 ms, staggered by 50 ms) have ended. */
-const settled = (page: Page) => page.waitForTimeout(900);
 
 /** Every visible text and input on the page, with the direction it is laid out in. */
 function textDirections(page: Page) {

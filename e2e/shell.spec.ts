@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-
-// A returning user: consent already stored, optionally a language chosen.
-async function returningUser(page: Page, localeOverride: string | null = null) {
-  await page.addInitScript((override) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('@zarnu/consent_accepted_v1', 'true');
-    if (override) localStorage.setItem('@zarnu/settings_v1', JSON.stringify({ localeOverride: override }));
-  }, localeOverride);
-}
+import { expect, returningUser, settled, test } from './fixtures';
 
 /** Whether an icon in the home screen's location card is drawn flipped along x (the chevron). */
 function chevronMirrored(page: Page) {
@@ -24,9 +14,6 @@ function chevronMirrored(page: Page) {
     }),
   );
 }
-
-/** The entrance animations (600 ms, staggered by 50 ms) have ended: for screenshots. */
-const settled = (page: Page) => page.waitForTimeout(900);
 
 function collectErrors(page: Page) {
   const errors: string[] = [];
