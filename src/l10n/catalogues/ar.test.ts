@@ -1,12 +1,20 @@
-import { formatRate } from '../../ui/kit/format';
+import {
+  adExplanation,
+  dnsErrorsLine,
+  expectButtonsCited,
+  expectExtraLocationInEnglish,
+  expectMergeKeepsEveryText,
+  testPinnedTexts,
+  testRates,
+  testTagMatches,
+} from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
-import { detectDeviceLocale, getLanguageInfo, matchLocaleTag } from '../locales';
+import { detectDeviceLocale, getLanguageInfo } from '../locales';
 import { getTranslations, LANGUAGES } from '../registry';
 import ar from './ar';
-
-const at = (path: string): unknown =>
-  path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], ar);
+import { PROGRESS_TEXTS } from './rules/shared';
+import { valueAt } from './validator';
 
 const t = getTranslations('ar');
 
@@ -134,30 +142,18 @@ const fragments: [string, string][] = [
   ['freePass.offerBody', '«ليس الآن»'],
 ];
 
-const progressTexts = [
-  t.common.loading,
-  t.home.stateConnecting,
-  t.home.stateDisconnecting,
-  t.home.hintConnecting,
-  t.home.hintSearching,
-  t.home.hintDisconnecting,
-  t.diagnostics.sending,
-];
-
 describe('Arabic catalogue', () => {
-  test.each(pinned)('%s reads %j', (path, text) => expect(at(path)).toBe(text));
-
-  test.each(fragments)('%s holds %j', (path, fragment) => expect(at(path)).toContain(fragment));
+  testPinnedTexts(ar, pinned, fragments);
 
   test('the merge over English takes every text from the catalogue', () => {
-    expect(t).toEqual(ar);
+    expectMergeKeepsEveryText('ar', ar);
   });
 
   test('progress texts begin with "جارٍ" and end with "…"', () => {
-    for (const text of progressTexts) expect(text).toMatch(/^جارٍ .+…$/);
+    for (const path of PROGRESS_TEXTS) expect(valueAt(t, path)).toMatch(/^جارٍ .+…$/);
   });
 
-  test.each([
+  testTagMatches([
     ['ar', 'ar'],
     ['ar-EG', 'ar'],
     ['ar-SA', 'ar'],
@@ -165,7 +161,7 @@ describe('Arabic catalogue', () => {
     ['AR-ae', 'ar'],
     ['AR_sa', 'ar'],
     ['arz-EG', null],
-  ])('tag %s selects %s', (tag, code) => expect(matchLocaleTag(tag)).toBe(code));
+  ]);
 
   test('an Egyptian Arabic device gets English, an ar-SA one Arabic', () => {
     expect(detectDeviceLocale(() => [{ languageTag: 'arz-EG', languageCode: 'arz' }])).toBe('en');
@@ -179,41 +175,27 @@ describe('Arabic catalogue', () => {
     expect(getTranslations('en').settings.rtlBadge).toBe('RTL');
   });
 
-  test.each([
+  testRates(t, [
     [0, '0 ك.ب/ث'],
     [512, '512 بايت/ث'],
     [1536, '1.5 ك.ب/ث'],
     [3 * 1048576, '3.00 م.ب/ث'],
-  ])('rate %d reads %s', (rate, shown) => expect(formatRate(rate, t.common)).toBe(shown));
+  ]);
 
   test('filled texts keep ASCII digits and the catalogue separators', () => {
     expect(fmt(t.settings.appSplitSubCount, { count: 3 })).toBe('3 تطبيق يتصل مباشرةً');
     expect(fillFirst(t.home.pausedUntil, '{time}', '04:59')).toBe('الاستئناف تلقائيًا خلال 04:59');
-    const details = [
-      fmt(t.diagnostics.dnsMalformed, { count: 2 }),
-      fmt(t.diagnostics.dnsFailed, { count: 5 }),
-    ];
-    const line = fmt(t.diagnostics.dnsErrorsPrefix, {
-      details: details.join(', '),
-      at: fmt(t.diagnostics.dnsLastAt, { sec: 41 }),
-    });
+    const { line, details } = dnsErrorsLine(t, 41);
     expect(line).toBe(`أخطاء DNS في سجل المحرك: ${details[0]}, ${details[1]}، آخرها عند +41 ث`);
     expect(`${t.home.stateConnected} · ${t.locations.countries.fi}`).toBe('متصل · فنلندا');
   });
 
   test('the blocked hint and the free-pass offer name the buttons by their labels', () => {
-    expect(t.home.hintBlocked).toContain(t.home.buttonDisconnect);
-    expect(t.home.hintBlocked).toContain(t.home.buttonReconnect);
-    expect(t.freePass.offerBody).toContain(`«${t.freePass.cancel}»`);
+    expectButtonsCited(t, '', '«»');
   });
 
   test('the ad explanation holds the region, platform and language in Latin letters', () => {
-    const fill = (region: string) =>
-      fillFirst(
-        fillFirst(fillFirst(t.freePass.whyBody, '{region}', region), '{platform}', 'Android'),
-        '{lang}',
-        'ar',
-      );
+    const fill = (region: string) => adExplanation(t, region, 'ar');
     expect(fill('EG')).toMatch(/\(EG\).*\(Android\).*\(ar\)/);
     expect(fill(t.freePass.regionUnknown)).toContain('(غير معروفة)');
   });
@@ -224,7 +206,6 @@ describe('Arabic catalogue', () => {
     const haystack = `${fi.name} ${fi.city} fi`.toLowerCase();
     expect(haystack).toContain('هلس');
     expect(haystack).not.toContain('helsinki');
-    const extra = { id: 'nl', name_en: 'Netherlands', name_ru: 'Нидерланды', city_en: 'Amsterdam' };
-    expect(getLocationLabels(t, extra, 'ar')).toEqual({ name: 'Netherlands', city: 'Amsterdam' });
+    expectExtraLocationInEnglish(t, 'ar');
   });
 });

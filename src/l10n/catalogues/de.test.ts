@@ -1,12 +1,16 @@
-import { formatRate } from '../../ui/kit/format';
+import {
+  expectButtonsCited,
+  expectExtraLocationInEnglish,
+  expectFallsThrough,
+  systemLanguageRow,
+  testPinnedTexts,
+  testRates,
+  testTagMatches,
+} from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
-import { detectDeviceLocale, getLanguageInfo, matchLocaleTag } from '../locales';
 import { getTranslations } from '../registry';
 import de from './de';
-
-const at = (path: string): unknown =>
-  path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], de);
 
 const t = getTranslations('de');
 
@@ -130,11 +134,9 @@ const fragments: [string, string][] = [
 ];
 
 describe('German catalogue', () => {
-  test.each(pinned)('%s reads %j', (path, text) => expect(at(path)).toBe(text));
+  testPinnedTexts(de, pinned, fragments);
 
-  test.each(fragments)('%s holds %j', (path, fragment) => expect(at(path)).toContain(fragment));
-
-  test.each([
+  testTagMatches([
     ['de', 'de'],
     ['de-DE', 'de'],
     ['de-AT', 'de'],
@@ -142,27 +144,26 @@ describe('German catalogue', () => {
     ['de-CH', 'de'],
     ['DE', 'de'],
     ['dsb', null],
-  ])('tag %s selects %s', (tag, code) => expect(matchLocaleTag(tag)).toBe(code));
+  ]);
 
   test('a Lower Sorbian device falls through to its next language, else English', () => {
     const sorbian = { languageTag: 'dsb-DE', languageCode: 'dsb' };
-    expect(detectDeviceLocale(() => [sorbian, { languageTag: 'de-AT', languageCode: 'de' }])).toBe('de');
-    expect(detectDeviceLocale(() => [sorbian])).toBe('en');
+    expectFallsThrough(sorbian, { languageTag: 'de-AT', languageCode: 'de' }, 'de');
   });
 
-  test.each([
-    [0, '0 KB/s'],
-    [512, '512 B/s'],
-    [1024, '1.0 KB/s'],
-    [3 * 1048576, '3.00 MB/s'],
-  ])('rate %d reads %s with a decimal point', (rate, shown) =>
-    expect(formatRate(rate, t.common)).toBe(shown),
+  testRates(
+    t,
+    [
+      [0, '0 KB/s'],
+      [512, '512 B/s'],
+      [1024, '1.0 KB/s'],
+      [3 * 1048576, '3.00 MB/s'],
+    ],
+    'rate %d reads %s with a decimal point',
   );
 
   test('the blocked hint and the free-pass offer name the buttons by their labels', () => {
-    expect(t.home.hintBlocked).toContain(t.home.buttonDisconnect);
-    expect(t.home.hintBlocked).toContain(t.home.buttonReconnect);
-    expect(t.freePass.offerBody).toContain(`„${t.freePass.cancel}“`);
+    expectButtonsCited(t, '', '„“');
   });
 
   test('filled texts read for every count and value', () => {
@@ -171,9 +172,7 @@ describe('German catalogue', () => {
     expect(health(12)).toBe('u · v1.0 · 12 Knoten');
     expect(fmt(t.diagnostics.skippedState, { state: 'blocked' })).toBe('Übersprungen · Tunnel ist blocked');
     expect(fmt(t.diagnostics.deviceAuthDetail, { id: 'ab12cd34' })).toBe('ID ab12cd34… · Bearer-Token aktiv');
-    expect(fmt(t.settings.languageSystem, { language: getLanguageInfo('de').nativeName })).toBe(
-      'Systemstandard (Deutsch)',
-    );
+    expect(systemLanguageRow(t, 'de')).toBe('Systemstandard (Deutsch)');
     expect(fillFirst(t.home.pausedUntil, '{time}', '04:59')).toBe('Automatische Fortsetzung in 04:59');
     const title = fillFirst(fillFirst(t.freePass.title, '{s}', 30), '{m}', 60);
     expect(title).toContain('30 Sek.');
@@ -187,7 +186,6 @@ describe('German catalogue', () => {
 
   test('built-in locations show German names, others the English names of their record', () => {
     expect(getLocationLabels(t, { id: 'de' }, 'de')).toEqual({ name: 'Deutschland', city: 'Nürnberg' });
-    const extra = { id: 'nl', name_en: 'Netherlands', name_ru: 'Нидерланды', city_en: 'Amsterdam' };
-    expect(getLocationLabels(t, extra, 'de')).toEqual({ name: 'Netherlands', city: 'Amsterdam' });
+    expectExtraLocationInEnglish(t, 'de');
   });
 });

@@ -1,12 +1,16 @@
-import { formatRate } from '../../ui/kit/format';
+import {
+  consentFooter,
+  expectExtraLocationInEnglish,
+  systemLanguageRow,
+  testPinnedTexts,
+  testRates,
+  testTagMatches,
+} from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
-import { detectDeviceLocale, getLanguageInfo, matchLocaleTag } from '../locales';
+import { detectDeviceLocale, getLanguageInfo } from '../locales';
 import { getTranslations, LANGUAGES } from '../registry';
 import es from './es';
-
-const at = (path: string): unknown =>
-  path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], es);
 
 const t = getTranslations('es');
 
@@ -158,12 +162,11 @@ const fragments: [string, string][] = [
 ];
 
 describe('Spanish catalogue', () => {
-  test.each(pinned)('%s reads %j', (path, text) => expect(at(path)).toBe(text));
+  testPinnedTexts(es, pinned, fragments);
 
-  test.each(fragments)('%s holds %j', (path, fragment) => expect(at(path)).toContain(fragment));
-
-  test.each(['es', 'es-ES', 'es_ES', 'es-MX', 'es-US', 'es-419', 'ES'])('tag %s selects Spanish', (tag) =>
-    expect(matchLocaleTag(tag)).toBe('es'),
+  testTagMatches(
+    ['es', 'es-ES', 'es_ES', 'es-MX', 'es-US', 'es-419', 'ES'].map((tag) => [tag, 'es'] as const),
+    'tag %s selects Spanish',
   );
 
   test('a Catalan device with Spanish as its second language gets Spanish', () => {
@@ -174,19 +177,17 @@ describe('Spanish catalogue', () => {
     expect(detectDeviceLocale(() => locales)).toBe('es');
   });
 
-  test.each([
+  testRates(t, [
     [0, '0 KB/s'],
     [512, '512 B/s'],
     [1536, '1.5 KB/s'],
     [3 * 1048576, '3.00 MB/s'],
-  ])('rate %d reads %s', (rate, shown) => expect(formatRate(rate, t.common)).toBe(shown));
+  ]);
 
   test('the picker names Spanish in its manifest row and marks right-to-left rows', () => {
     expect(getLanguageInfo('es')).toMatchObject({ nativeName: 'Español', englishName: 'Spanish' });
     expect(LANGUAGES.filter((info) => info.rtl).map((info) => info.code)).toEqual(['ar', 'fa']);
-    expect(fmt(t.settings.languageSystem, { language: getLanguageInfo('es').nativeName })).toBe(
-      'Predeterminado del sistema (Español)',
-    );
+    expect(systemLanguageRow(t, 'es')).toBe('Predeterminado del sistema (Español)');
   });
 
   test('composed and filled texts', () => {
@@ -194,8 +195,7 @@ describe('Spanish catalogue', () => {
     expect(fillFirst(t.ads.closeIn, '{n}', 5)).toBe('Cerrar en 5 s');
     expect(fillFirst(t.home.pausedUntil, '{time}', '04:59')).toBe('Se reanuda en 04:59');
     expect(fmt(t.settings.appSplitSubCount, { count: 3 })).toBe('3 app(s) conectan directamente');
-    const consent = t.consent;
-    expect([consent.legalPrefix, consent.termsOfService, consent.and, consent.privacyPolicy].join(' ')).toBe(
+    expect(consentFooter(t)).toBe(
       'Al continuar, aceptas nuestros Términos de servicio y la Política de privacidad',
     );
     expect(t.home.hintBlocked).toContain(`Toca ${t.home.buttonDisconnect} o ${t.home.buttonReconnect}`);
@@ -208,7 +208,6 @@ describe('Spanish catalogue', () => {
       name: 'Óptimo (Auto)',
       city: t.locations.optimalSubtitle,
     });
-    const extra = { id: 'nl', name_en: 'Netherlands', name_ru: 'Нидерланды', city_en: 'Amsterdam' };
-    expect(getLocationLabels(t, extra, 'es')).toEqual({ name: 'Netherlands', city: 'Amsterdam' });
+    expectExtraLocationInEnglish(t, 'es');
   });
 });

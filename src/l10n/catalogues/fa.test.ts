@@ -1,15 +1,25 @@
-import { formatRate } from '../../ui/kit/format';
+import {
+  adExplanation,
+  dnsErrorsLine,
+  expectButtonsCited,
+  expectMergeKeepsEveryText,
+  readCatalogue,
+  testPinnedTexts,
+  testRates,
+  testTagMatches,
+} from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
-import { detectDeviceLocale, getLanguageInfo, matchLocaleTag } from '../locales';
+import { detectDeviceLocale, getLanguageInfo } from '../locales';
 import { getTranslations, LANGUAGES } from '../registry';
 import fa from './fa';
+import { PROGRESS_TEXTS } from './rules/shared';
+import { valueAt } from './validator';
 
 // Expected texts spell the zero-width non-joiner (U+200C) as an escape so that it can be seen.
 const ZWNJ = '\u200c';
 
-const at = (path: string): string =>
-  path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], fa) as string;
+const { at } = readCatalogue(fa);
 
 const t = getTranslations('fa');
 
@@ -179,20 +189,8 @@ const joinedApart: [string, string, string][] = [
   ['freePass.wait', 'لحظهای', 'لحظه\u200cای'],
 ];
 
-const progressTexts = [
-  t.common.loading,
-  t.home.stateConnecting,
-  t.home.stateDisconnecting,
-  t.home.hintConnecting,
-  t.home.hintSearching,
-  t.home.hintDisconnecting,
-  t.diagnostics.sending,
-];
-
 describe('Persian catalogue', () => {
-  test.each(pinned)('%s reads %j', (path, text) => expect(at(path)).toBe(text));
-
-  test.each(fragments)('%s holds %j', (path, fragment) => expect(at(path)).toContain(fragment));
+  testPinnedTexts(fa, pinned, fragments);
 
   test.each(joinedApart)('%s writes %s with its non-joiner', (path, bare, spelled) => {
     expect(spelled.replaceAll(ZWNJ, '')).toBe(bare);
@@ -201,7 +199,7 @@ describe('Persian catalogue', () => {
   });
 
   test('the merge over English takes every text from the catalogue', () => {
-    expect(t).toEqual(fa);
+    expectMergeKeepsEveryText('fa', fa);
   });
 
   test('non-joiners survive the merge and the filling of placeholders', () => {
@@ -211,10 +209,10 @@ describe('Persian catalogue', () => {
   });
 
   test('progress texts begin with "در حال" and end with "…"', () => {
-    for (const text of progressTexts) expect(text).toMatch(/^در حال .+…$/);
+    for (const path of PROGRESS_TEXTS) expect(valueAt(t, path)).toMatch(/^در حال .+…$/);
   });
 
-  test.each([
+  testTagMatches([
     ['fa', 'fa'],
     ['fa-IR', 'fa'],
     ['fa_AF', 'fa'],
@@ -222,7 +220,7 @@ describe('Persian catalogue', () => {
     ['prs', 'fa'],
     ['prs-AF', 'fa'],
     ['fas', null],
-  ])('tag %s selects %s', (tag, code) => expect(matchLocaleTag(tag)).toBe(code));
+  ]);
 
   test('a device whose only tag is fas gets English, a Dari one Persian', () => {
     expect(detectDeviceLocale(() => [{ languageTag: 'fas', languageCode: 'fas' }])).toBe('en');
@@ -235,41 +233,27 @@ describe('Persian catalogue', () => {
     expect(t.settings.rtlBadge).toBe('راست\u200cبه\u200cچپ');
   });
 
-  test.each([
+  testRates(t, [
     [0, '0 ک.ب/ث'],
     [512, '512 بایت/ث'],
     [1536, '1.5 ک.ب/ث'],
     [3 * 1048576, '3.00 م.ب/ث'],
-  ])('rate %d reads %s', (rate, shown) => expect(formatRate(rate, t.common)).toBe(shown));
+  ]);
 
   test('fixed numbers use Persian digits, filled ones ASCII digits', () => {
     expect(t.home.pause5m).toBe('توقف ۵ دقیقه');
     expect(fillFirst(t.home.pausedUntil, '{time}', '04:59')).toBe('شروع خودکار در 04:59');
-    const details = [
-      fmt(t.diagnostics.dnsMalformed, { count: 2 }),
-      fmt(t.diagnostics.dnsFailed, { count: 5 }),
-    ];
-    const line = fmt(t.diagnostics.dnsErrorsPrefix, {
-      details: details.join(', '),
-      at: fmt(t.diagnostics.dnsLastAt, { sec: 41 }),
-    });
+    const { line, details } = dnsErrorsLine(t, 41);
     expect(line).toBe(`خطاهای DNS در گزارش موتور: ${details[0]}, ${details[1]}، آخرین مورد در +41 ثانیه`);
     expect(`${t.home.stateConnected} · ${t.locations.countries.fi}`).toBe('متصل · فنلاند');
   });
 
   test('the blocked hint and the free-pass offer name the buttons by their labels', () => {
-    expect(t.home.hintBlocked).toContain(t.home.buttonDisconnect);
-    expect(t.home.hintBlocked).toContain(t.home.buttonReconnect);
-    expect(t.freePass.offerBody).toContain(`«${t.freePass.cancel}»`);
+    expectButtonsCited(t, '', '«»');
   });
 
   test('the ad explanation holds the region, platform and language in Latin letters', () => {
-    const fill = (region: string) =>
-      fillFirst(
-        fillFirst(fillFirst(t.freePass.whyBody, '{region}', region), '{platform}', 'Android'),
-        '{lang}',
-        'fa',
-      );
+    const fill = (region: string) => adExplanation(t, region, 'fa');
     expect(fill('IR')).toMatch(/\(IR\).*\(Android\).*\(fa\)/);
     expect(fill(t.freePass.regionUnknown)).toContain('(نامشخص)');
   });

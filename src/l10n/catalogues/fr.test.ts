@@ -1,15 +1,18 @@
-import { formatBytes, formatRate } from '../../ui/kit/format';
+import {
+  consentFooter,
+  expectExtraLocationInEnglish,
+  expectFallsThrough,
+  systemLanguageRow,
+  testPinnedTexts,
+  testRates,
+  testTagMatches,
+} from '../../../test/catalogueCases';
+import { formatBytes } from '../../ui/kit/format';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
-import { detectDeviceLocale, getLanguageInfo, matchLocaleTag } from '../locales';
 import { getTranslations } from '../registry';
 import fr from './fr';
-
-const at = (path: string): unknown =>
-  path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], fr);
-
-const texts = (tree: unknown): string[] =>
-  typeof tree === 'string' ? [tree] : Object.values(tree as object).flatMap(texts);
+import { leafTexts } from './validator';
 
 const t = getTranslations('fr');
 
@@ -147,11 +150,9 @@ const fragments: [string, string][] = [
 ];
 
 describe('French catalogue', () => {
-  test.each(pinned)('%s reads %j', (path, text) => expect(at(path)).toBe(text));
+  testPinnedTexts(fr, pinned, fragments);
 
-  test.each(fragments)('%s holds %j', (path, fragment) => expect(at(path)).toContain(fragment));
-
-  test.each([
+  testTagMatches([
     ['fr', 'fr'],
     ['fr-FR', 'fr'],
     ['fr-CA', 'fr'],
@@ -159,22 +160,23 @@ describe('French catalogue', () => {
     ['FR', 'fr'],
     ['frr', null],
     ['frr-DE', null],
-  ])('tag %s selects %s', (tag, code) => expect(matchLocaleTag(tag)).toBe(code));
+  ]);
 
   test('a North Frisian device falls through to its next language, else English', () => {
     const frisian = { languageTag: 'frr-DE', languageCode: 'frr' };
-    expect(detectDeviceLocale(() => [frisian, { languageTag: 'fr-CA', languageCode: 'fr' }])).toBe('fr');
-    expect(detectDeviceLocale(() => [frisian])).toBe('en');
+    expectFallsThrough(frisian, { languageTag: 'fr-CA', languageCode: 'fr' }, 'fr');
   });
 
-  test.each([
-    [0, '0 Ko/s'],
-    [-5, '0 Ko/s'],
-    [512, '512 o/s'],
-    [1024, '1.0 Ko/s'],
-    [3 * 1048576, '3.00 Mo/s'],
-  ])('rate %d reaches the formatter in octets: %s', (rate, shown) =>
-    expect(formatRate(rate, t.common)).toBe(shown),
+  testRates(
+    t,
+    [
+      [0, '0 Ko/s'],
+      [-5, '0 Ko/s'],
+      [512, '512 o/s'],
+      [1024, '1.0 Ko/s'],
+      [3 * 1048576, '3.00 Mo/s'],
+    ],
+    'rate %d reaches the formatter in octets: %s',
   );
 
   test.each([
@@ -184,7 +186,9 @@ describe('French catalogue', () => {
   ])('byte count %d reads %s', (bytes, shown) => expect(formatBytes(bytes, t.common)).toBe(shown));
 
   test('no non-breaking space anywhere: the space before : ? ; and inside « » is the word space', () => {
-    const all = texts(fr).join('\n');
+    const all = leafTexts(fr)
+      .map(([, text]) => text)
+      .join('\n');
     expect(all).not.toMatch(/[\u00a0\u202f]/);
     expect(all).not.toMatch(/[^ ][:?;]/);
     expect(all).not.toMatch(/«[^ ]|[^ ]»/);
@@ -194,9 +198,7 @@ describe('French catalogue', () => {
     expect(fmt(t.settings.appSplitSubCount, { count: 3 })).toBe('3 app(s) se connectent directement');
     expect(fmt(t.settings.appSplitSubCount, {})).toBe('{{count}} app(s) se connectent directement');
     expect(fmt(t.diagnostics.skippedState, { state: 'blocked' })).toBe('Ignoré · tunnel blocked');
-    expect(fmt(t.settings.languageSystem, { language: getLanguageInfo('fr').nativeName })).toBe(
-      'Langue du système (Français)',
-    );
+    expect(systemLanguageRow(t, 'fr')).toBe('Langue du système (Français)');
     expect(fillFirst(t.ads.closeIn, '{n}', 5)).toBe('Fermer dans 5 s');
     expect(fillFirst(t.home.pausedUntil, '{time}', '04:59')).toBe('Reprise automatique dans 04:59');
     expect(fillFirst(t.freePass.whyBody, '{region}', t.freePass.regionUnknown)).toContain(
@@ -208,15 +210,13 @@ describe('French catalogue', () => {
   });
 
   test('the consent line reads as one sentence, and so does its spoken label', () => {
-    const { legalPrefix, termsOfService, and, privacyPolicy } = t.consent;
-    expect([legalPrefix, termsOfService, and, privacyPolicy].join(' ')).toBe(
+    expect(consentFooter(t)).toBe(
       "En continuant, vous acceptez nos Conditions d'utilisation et notre Politique de confidentialité",
     );
   });
 
   test('built-in locations show French names, others the English names of their record', () => {
     expect(getLocationLabels(t, { id: 'us' }, 'fr')).toEqual({ name: 'États-Unis', city: 'Ashburn' });
-    const extra = { id: 'nl', name_en: 'Netherlands', name_ru: 'Нидерланды', city_en: 'Amsterdam' };
-    expect(getLocationLabels(t, extra, 'fr')).toEqual({ name: 'Netherlands', city: 'Amsterdam' });
+    expectExtraLocationInEnglish(t, 'fr');
   });
 });

@@ -1,16 +1,21 @@
-import { formatRate } from '../../ui/kit/format';
+import {
+  consentFooter,
+  dnsErrorsLine,
+  expectButtonsCited,
+  expectExtraLocationInEnglish,
+  expectMergeKeepsEveryText,
+  testPinnedTexts,
+  testRates,
+  testTagMatches,
+} from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
-import { detectDeviceLocale, getLanguageInfo, matchLocaleTag } from '../locales';
+import { detectDeviceLocale, getLanguageInfo } from '../locales';
 import { getTranslations } from '../registry';
 import hi from './hi';
+import { leafTexts } from './validator';
 
-const at = (path: string): unknown =>
-  path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], hi);
-
-const texts = (node: unknown): string[] =>
-  typeof node === 'string' ? [node] : Object.values(node as Record<string, unknown>).flatMap(texts);
-
+const texts = leafTexts(hi).map(([, text]) => text);
 const t = getTranslations('hi');
 
 // Texts the Hindi conventions pin word for word: the main-screen vocabulary, then whole texts.
@@ -136,16 +141,14 @@ const fragments: [string, string][] = [
 ];
 
 describe('Hindi catalogue', () => {
-  test.each(pinned)('%s reads %j', (path, text) => expect(at(path)).toBe(text));
-
-  test.each(fragments)('%s holds %j', (path, fragment) => expect(at(path)).toContain(fragment));
+  testPinnedTexts(hi, pinned, fragments);
 
   test('the merge over English takes every text from the catalogue', () => {
-    expect(t).toEqual(hi);
+    expectMergeKeepsEveryText('hi', hi);
   });
 
   test('nukta letters are stored decomposed', () => {
-    for (const text of texts(hi).filter((text) => /[\u0900-\u097F]/.test(text))) {
+    for (const text of texts.filter((text) => /[\u0900-\u097F]/.test(text))) {
       expect(text).toBe(text.normalize('NFD'));
       expect(text).not.toMatch(/[\u0929\u0931\u0934\u0958-\u095F]/);
     }
@@ -153,19 +156,19 @@ describe('Hindi catalogue', () => {
   });
 
   test('every sentence ends with a danda, 111 in all', () => {
-    const dandas = texts(hi).join('\n').match(/।/g) ?? [];
+    const dandas = texts.join('\n').match(/।/g) ?? [];
     expect(dandas).toHaveLength(111);
     expect(t.errors.quotaExceeded).toMatch(/है।$/);
     expect(t.home.hintError).not.toMatch(/।$/);
   });
 
-  test.each([
+  testTagMatches([
     ['hi', 'hi'],
     ['hi-IN', 'hi'],
     ['hi_IN', 'hi'],
     ['hi-Latn-IN', 'hi'],
     ['hil-PH', null],
-  ])('tag %s selects %s', (tag, code) => expect(matchLocaleTag(tag)).toBe(code));
+  ]);
 
   test('a device with hil-PH first and no other match gets English, left to right', () => {
     expect(detectDeviceLocale(() => [{ languageTag: 'hil-PH', languageCode: 'hil' }])).toBe('en');
@@ -173,25 +176,18 @@ describe('Hindi catalogue', () => {
     expect(getLanguageInfo('hi').rtl).toBe(false);
   });
 
-  test.each([
+  testRates(t, [
     [0, '0 KB/s'],
     [512, '512 B/s'],
     [1536, '1.5 KB/s'],
     [3 * 1048576, '3.00 MB/s'],
-  ])('rate %d reads %s', (rate, shown) => expect(formatRate(rate, t.common)).toBe(shown));
+  ]);
 
   test('filled texts read for every count and keep their order', () => {
     expect(fmt(t.settings.appSplitSubCount, { count: 1 })).toBe('1 ऐप सीधे कनेक्ट होते हैं');
     expect(fmt(t.emailLogin.errAttemptsLeft, { count: 2 })).toMatch(/ 2।$/);
     expect(fillFirst(t.home.pausedUntil, '{time}', '04:59')).toBe('04:59 में अपने आप फिर शुरू होगा');
-    const details = [
-      fmt(t.diagnostics.dnsMalformed, { count: 2 }),
-      fmt(t.diagnostics.dnsFailed, { count: 5 }),
-    ];
-    const line = fmt(t.diagnostics.dnsErrorsPrefix, {
-      details: details.join(', '),
-      at: fmt(t.diagnostics.dnsLastAt, { sec: 41 }),
-    });
+    const { line, details } = dnsErrorsLine(t, 41);
     expect(line).toBe(`इंजन लॉग में DNS त्रुटियाँ: ${details[0]}, ${details[1]}, अंतिम +41 s पर`);
     expect(fmt(t.diagnostics.skippedState, { state: 'blocked' })).toMatch(/टनल स्थिति blocked$/);
     expect(`${t.home.stateConnected} · ${t.locations.countries.fi}`).toBe(
@@ -200,23 +196,17 @@ describe('Hindi catalogue', () => {
   });
 
   test('the consent footer reads as one sentence ending the prefix with a colon', () => {
-    const { legalPrefix, termsOfService, and, privacyPolicy } = t.consent;
-    expect([legalPrefix, termsOfService, and, privacyPolicy].join(' ')).toBe(
-      `${legalPrefix} सेवा की शर्तें और गोपनीयता नीति`,
-    );
-    expect(legalPrefix).toMatch(/:$/);
+    expect(consentFooter(t)).toBe(`${t.consent.legalPrefix} सेवा की शर्तें और गोपनीयता नीति`);
+    expect(t.consent.legalPrefix).toMatch(/:$/);
   });
 
   test('the blocked hint and the free-pass offer name the buttons by their labels', () => {
-    expect(t.home.hintBlocked).toContain(t.home.buttonDisconnect);
-    expect(t.home.hintBlocked).toContain(t.home.buttonReconnect);
-    expect(t.freePass.offerBody).toContain(`«${t.freePass.cancel}»`);
+    expectButtonsCited(t, '', '«»');
   });
 
   test('built-in locations show Hindi names, others the English names of their record', () => {
     expect(getLocationLabels(t, { id: 'us' }, 'hi')).toEqual({ name: 'संयुक्त राज्य अमेरिका', city: 'एशबर्न' });
     expect(getLocationLabels(t, { id: 'auto' }, 'hi').city).toBe(t.locations.optimalSubtitle);
-    const extra = { id: 'nl', name_en: 'Netherlands', name_ru: 'Нидерланды', city_en: 'Amsterdam' };
-    expect(getLocationLabels(t, extra, 'hi')).toEqual({ name: 'Netherlands', city: 'Amsterdam' });
+    expectExtraLocationInEnglish(t, 'hi');
   });
 });

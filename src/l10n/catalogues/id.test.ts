@@ -1,12 +1,15 @@
-import { formatRate } from '../../ui/kit/format';
+import {
+  adExplanation,
+  expectExtraLocationInEnglish,
+  testPinnedTexts,
+  testRates,
+  testTagMatches,
+} from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
-import { detectDeviceLocale, matchLocaleTag } from '../locales';
+import { detectDeviceLocale } from '../locales';
 import { getTranslations, LANGUAGES } from '../registry';
 import id from './id';
-
-const at = (path: string): unknown =>
-  path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], id);
 
 const t = getTranslations('id');
 
@@ -141,11 +144,9 @@ const fragments: [string, string][] = [
 ];
 
 describe('Indonesian catalogue', () => {
-  test.each(pinned)('%s reads %j', (path, text) => expect(at(path)).toBe(text));
+  testPinnedTexts(id, pinned, fragments);
 
-  test.each(fragments)('%s holds %j', (path, fragment) => expect(at(path)).toContain(fragment));
-
-  test.each([
+  testTagMatches([
     ['id', 'id'],
     ['id-ID', 'id'],
     ['id_ID', 'id'],
@@ -154,19 +155,19 @@ describe('Indonesian catalogue', () => {
     ['in_ID', 'id'],
     ['ind-ID', null],
     ['ind', null],
-  ])('tag %s selects %s', (tag, code) => expect(matchLocaleTag(tag)).toBe(code));
+  ]);
 
   test('a device reporting the old code "in" gets Indonesian', () => {
     expect(detectDeviceLocale(() => [{ languageTag: 'in-ID', languageCode: 'in' }])).toBe('id');
     expect(detectDeviceLocale(() => [{ languageTag: 'ind-ID', languageCode: 'ind' }])).toBe('en');
   });
 
-  test.each([
+  testRates(t, [
     [0, '0 KB/d'],
     [512, '512 B/d'],
     [2048, '2.0 KB/d'],
     [2 * 1048576, '2.00 MB/d'],
-  ])('rate %d reads %s', (rate, shown) => expect(formatRate(rate, t.common)).toBe(shown));
+  ]);
 
   test('latencies beside a check read "ms" while route details read "md"', () => {
     expect(`42 ${t.common.ms}`).toBe('42 ms');
@@ -177,11 +178,7 @@ describe('Indonesian catalogue', () => {
     expect(fmt(t.settings.appSplitSubCount, { count: 1 })).toBe('1 aplikasi terhubung langsung');
     expect(fmt(t.settings.appSplitSubCount, { count: 3 })).toBe('3 aplikasi terhubung langsung');
     expect(fillFirst(t.home.pausedUntil, '{time}', '04:59')).toBe('Lanjut otomatis dalam 04:59');
-    const why = [
-      ['{region}', t.freePass.regionUnknown],
-      ['{platform}', t.freePass.platformAndroid],
-      ['{lang}', 'id'],
-    ].reduce((text, [token, value]) => fillFirst(text, token!, value!), t.freePass.whyBody);
+    const why = adExplanation(t, t.freePass.regionUnknown, 'id');
     expect(why).toContain('(tidak diketahui)');
     expect(why).toContain('(Android)');
     expect(why).toContain('(id)');
@@ -196,8 +193,7 @@ describe('Indonesian catalogue', () => {
   test('the connected notification names the country in Indonesian; other ids keep the record names', () => {
     const fi = getLocationLabels(t, { id: 'fi', name_en: 'Finland' }, 'id');
     expect(`${t.home.stateConnected} · ${fi.name}`).toBe('Terhubung · Finlandia');
-    const extra = { id: 'nl', name_en: 'Netherlands', name_ru: 'Нидерланды', city_en: 'Amsterdam' };
-    expect(getLocationLabels(t, extra, 'id')).toEqual({ name: 'Netherlands', city: 'Amsterdam' });
+    expectExtraLocationInEnglish(t, 'id');
     expect(getLocationLabels(t, { id: 'xx' }, 'id')).toEqual({ name: 'XX', city: '' });
   });
 });

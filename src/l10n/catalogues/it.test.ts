@@ -1,12 +1,15 @@
-import { formatRate } from '../../ui/kit/format';
+import {
+  expectExtraLocationInEnglish,
+  systemLanguageRow,
+  testPinnedTexts,
+  testRates,
+  testTagMatches,
+} from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
-import { detectDeviceLocale, getLanguageInfo, matchLocaleTag } from '../locales';
+import { detectDeviceLocale, getLanguageInfo } from '../locales';
 import { getTranslations, LANGUAGES } from '../registry';
 import it from './it';
-
-const at = (path: string): unknown =>
-  path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], it);
 
 const t = getTranslations('it');
 
@@ -178,12 +181,11 @@ const fragments: [string, string][] = [
 ];
 
 describe('Italian catalogue', () => {
-  test.each(pinned)('%s reads %j', (path, text) => expect(at(path)).toBe(text));
+  testPinnedTexts(it, pinned, fragments);
 
-  test.each(fragments)('%s holds %j', (path, fragment) => expect(at(path)).toContain(fragment));
-
-  test.each(['it', 'it-IT', 'it_IT', 'it-CH', 'it-SM', 'IT'])('tag %s selects Italian', (tag) =>
-    expect(matchLocaleTag(tag)).toBe('it'),
+  testTagMatches(
+    ['it', 'it-IT', 'it_IT', 'it-CH', 'it-SM', 'IT'].map((tag) => [tag, 'it'] as const),
+    'tag %s selects Italian',
   );
 
   test('a Romansh device with Swiss Italian second gets Italian', () => {
@@ -194,19 +196,17 @@ describe('Italian catalogue', () => {
     expect(detectDeviceLocale(() => locales)).toBe('it');
   });
 
-  test.each([
+  testRates(t, [
     [0, '0 KB/s'],
     [512, '512 B/s'],
     [1536, '1.5 KB/s'],
     [3 * 1048576, '3.00 MB/s'],
-  ])('rate %d reads %s', (rate, shown) => expect(formatRate(rate, t.common)).toBe(shown));
+  ]);
 
   test('the picker names Italian in its manifest row and marks right-to-left rows', () => {
     expect(getLanguageInfo('it')).toMatchObject({ nativeName: 'Italiano', englishName: 'Italian' });
     expect(LANGUAGES.filter((info) => info.rtl).map((info) => info.code)).toEqual(['ar', 'fa']);
-    expect(fmt(t.settings.languageSystem, { language: getLanguageInfo('it').nativeName })).toBe(
-      'Predefinita di sistema (Italiano)',
-    );
+    expect(systemLanguageRow(t, 'it')).toBe('Predefinita di sistema (Italiano)');
   });
 
   test('composed and filled texts', () => {
@@ -227,7 +227,6 @@ describe('Italian catalogue', () => {
   test('built-in locations show Italian names, others the English names of their record', () => {
     expect(getLocationLabels(t, { id: 'de' }, 'it')).toEqual({ name: 'Germania', city: 'Norimberga' });
     expect(getLocationLabels(t, { id: 'sg' }, 'it')).toEqual({ name: 'Singapore', city: 'Singapore' });
-    const extra = { id: 'nl', name_en: 'Netherlands', name_ru: 'Нидерланды', city_en: 'Amsterdam' };
-    expect(getLocationLabels(t, extra, 'it')).toEqual({ name: 'Netherlands', city: 'Amsterdam' });
+    expectExtraLocationInEnglish(t, 'it');
   });
 });

@@ -1,23 +1,25 @@
-import { formatRate } from '../../ui/kit/format';
+import {
+  dnsErrorsLine,
+  expectExtraLocationInEnglish,
+  expectFallsThrough,
+  expectMergeKeepsEveryText,
+  expectRegionsRepeatCountriesAndCities,
+  readCatalogue,
+  systemLanguageRow,
+  testPinnedTexts,
+  testRates,
+  testTagMatches,
+  expectButtonsCited,
+} from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { en } from '../en';
 import { fillFirst, fmt } from '../fmt';
-import { detectDeviceLocale, getLanguageInfo, matchLocaleTag } from '../locales';
 import { getTranslations } from '../registry';
 import ja from './ja';
+import { leafTexts } from './validator';
 
-type Tree = { [key: string]: string | Tree };
-
-const leaves = (tree: Tree, prefix = ''): [string, string][] =>
-  Object.entries(tree).flatMap(([key, value]): [string, string][] =>
-    typeof value === 'string' ? [[prefix + key, value]] : leaves(value, `${prefix}${key}.`),
-  );
-
-const texts = leaves(ja);
-const english = new Map(leaves(en));
-const at = (path: string): string | undefined => texts.find(([key]) => key === path)?.[1];
-const keysWhere = (test: (text: string) => boolean): string[] =>
-  texts.filter(([, text]) => test(text)).map(([key]) => key);
+const { at, keysWhere } = readCatalogue(ja);
+const english = new Map(leafTexts(en));
 
 const t = getTranslations('ja');
 
@@ -201,59 +203,45 @@ const fragments: [string, string][] = [
 ];
 
 describe('Japanese catalogue', () => {
-  test.each(pinned)('%s reads %j', (path, text) => expect(at(path)).toBe(text));
-
-  test.each(fragments)('%s holds %j', (path, fragment) => expect(at(path)).toContain(fragment));
+  testPinnedTexts(ja, pinned, fragments);
 
   test('the region map repeats the countries and cities', () => {
-    for (const id of ['auto', 'fi', 'de', 'us', 'sg'] as const) {
-      expect(ja.locations.regions[id]).toEqual({
-        name: ja.locations.countries[id],
-        city: ja.locations.cities[id],
-      });
-    }
+    expectRegionsRepeatCountriesAndCities(ja);
   });
 
-  test.each([
+  testTagMatches([
     ['ja', 'ja'],
     ['ja-JP', 'ja'],
     ['ja_JP', 'ja'],
     ['JA-jp', 'ja'],
     ['jam-JM', null],
-  ])('tag %s selects %s', (tag, code) => expect(matchLocaleTag(tag)).toBe(code));
+  ]);
 
   test('a Jamaican device falls through to its next language, else English', () => {
     const jamaican = { languageTag: 'jam-JM', languageCode: 'jam' };
-    expect(detectDeviceLocale(() => [jamaican, { languageTag: 'ja-JP', languageCode: 'ja' }])).toBe('ja');
-    expect(detectDeviceLocale(() => [jamaican])).toBe('en');
+    expectFallsThrough(jamaican, { languageTag: 'ja-JP', languageCode: 'ja' }, 'ja');
   });
 
   test('the merged catalogue takes every text from this one', () => {
-    expect(leaves(t)).toEqual(texts);
+    expectMergeKeepsEveryText('ja', ja);
   });
 
-  test.each([
+  testRates(t, [
     [0, '0 KB/秒'],
     [512, '512 B/秒'],
     [1500, '1.5 KB/秒'],
     [3 * 1048576, '3.00 MB/秒'],
-  ])('rate %d reads %s', (rate, shown) => expect(formatRate(rate, t.common)).toBe(shown));
+  ]);
 
   test('filled texts read for every count and value', () => {
     expect(fillFirst(t.home.pausedUntil, '{time}', '04:59')).toBe('04:59 後に自動再開');
     expect(fmt(t.settings.appSplitSubCount, { count: 1 })).toBe('1 個のアプリが直接接続');
     expect(fmt(t.settings.appSplitSubCount, { count: 3 })).toBe('3 個のアプリが直接接続');
     expect(fmt(t.settings.customErrorLimit, { max: 100 })).toBe('上限に達しました：1リストにつき最大 100 件');
-    expect(fmt(t.settings.languageSystem, { language: getLanguageInfo('ja').nativeName })).toBe(
-      'システム設定（日本語）',
+    expect(systemLanguageRow(t, 'ja')).toBe('システム設定（日本語）');
+    expect(dnsErrorsLine(t, 12).line).toBe(
+      'エンジンログのDNSエラー: 不正なDNSパケットを破棄 2 件, DNS解決失敗 5 件（最新 +12 秒）',
     );
-    const details = [
-      fmt(t.diagnostics.dnsMalformed, { count: 2 }),
-      fmt(t.diagnostics.dnsFailed, { count: 5 }),
-    ].join(', ');
-    expect(
-      fmt(t.diagnostics.dnsErrorsPrefix, { details, at: fmt(t.diagnostics.dnsLastAt, { sec: 12 }) }),
-    ).toBe('エンジンログのDNSエラー: 不正なDNSパケットを破棄 2 件, DNS解決失敗 5 件（最新 +12 秒）');
   });
 
   test('the connected notification names the country in Japanese', () => {
@@ -261,9 +249,7 @@ describe('Japanese catalogue', () => {
   });
 
   test('the blocked hint and the free-pass offer bracket the labels of their buttons', () => {
-    expect(t.home.hintBlocked).toContain(`「${t.home.buttonDisconnect}」`);
-    expect(t.home.hintBlocked).toContain(`「${t.home.buttonReconnect}」`);
-    expect(t.freePass.offerBody).toContain(`「${t.freePass.cancel}」`);
+    expectButtonsCited(t, '「」', '「」');
   });
 
   test('built-in locations show Japanese names, others the English names of their record', () => {
@@ -271,8 +257,7 @@ describe('Japanese catalogue', () => {
       name: 'アメリカ合衆国',
       city: 'アッシュバーン',
     });
-    const extra = { id: 'nl', name_en: 'Netherlands', name_ru: 'Нидерланды', city_en: 'Amsterdam' };
-    expect(getLocationLabels(t, extra, 'ja')).toEqual({ name: 'Netherlands', city: 'Amsterdam' });
+    expectExtraLocationInEnglish(t, 'ja');
   });
 
   describe('writing conventions', () => {

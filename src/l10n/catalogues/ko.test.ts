@@ -1,23 +1,24 @@
-import { formatRate } from '../../ui/kit/format';
+import {
+  dnsErrorsLine,
+  expectExtraLocationInEnglish,
+  expectFallsThrough,
+  expectMergeKeepsEveryText,
+  expectRegionsRepeatCountriesAndCities,
+  readCatalogue,
+  systemLanguageRow,
+  testPinnedTexts,
+  testRates,
+  testTagMatches,
+} from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { en } from '../en';
 import { fillFirst, fmt } from '../fmt';
-import { detectDeviceLocale, getLanguageInfo, matchLocaleTag } from '../locales';
 import { getTranslations } from '../registry';
 import ko from './ko';
+import { leafTexts } from './validator';
 
-type Tree = { [key: string]: string | Tree };
-
-const leaves = (tree: Tree, prefix = ''): [string, string][] =>
-  Object.entries(tree).flatMap(([key, value]): [string, string][] =>
-    typeof value === 'string' ? [[prefix + key, value]] : leaves(value, `${prefix}${key}.`),
-  );
-
-const texts = leaves(ko);
-const english = new Map(leaves(en));
-const at = (path: string): string | undefined => texts.find(([key]) => key === path)?.[1];
-const keysWhere = (test: (text: string) => boolean): string[] =>
-  texts.filter(([, text]) => test(text)).map(([key]) => key);
+const { at, keysWhere } = readCatalogue(ko);
+const english = new Map(leafTexts(en));
 
 const t = getTranslations('ko');
 
@@ -206,43 +207,35 @@ const fragments: [string, string][] = [
 ];
 
 describe('Korean catalogue', () => {
-  test.each(pinned)('%s reads %j', (path, text) => expect(at(path)).toBe(text));
-
-  test.each(fragments)('%s holds %j', (path, fragment) => expect(at(path)).toContain(fragment));
+  testPinnedTexts(ko, pinned, fragments);
 
   test('the region map repeats the countries and cities', () => {
-    for (const id of ['auto', 'fi', 'de', 'us', 'sg'] as const) {
-      expect(ko.locations.regions[id]).toEqual({
-        name: ko.locations.countries[id],
-        city: ko.locations.cities[id],
-      });
-    }
+    expectRegionsRepeatCountriesAndCities(ko);
   });
 
-  test.each([
+  testTagMatches([
     ['ko', 'ko'],
     ['ko-KR', 'ko'],
     ['ko_KR', 'ko'],
     ['KO-kr', 'ko'],
     ['kok-IN', null],
-  ])('tag %s selects %s', (tag, code) => expect(matchLocaleTag(tag)).toBe(code));
+  ]);
 
   test('a Konkani device falls through to its next language, else English', () => {
     const konkani = { languageTag: 'kok-IN', languageCode: 'kok' };
-    expect(detectDeviceLocale(() => [konkani, { languageTag: 'ko-KR', languageCode: 'ko' }])).toBe('ko');
-    expect(detectDeviceLocale(() => [konkani])).toBe('en');
+    expectFallsThrough(konkani, { languageTag: 'ko-KR', languageCode: 'ko' }, 'ko');
   });
 
   test('the merged catalogue takes every text from this one', () => {
-    expect(leaves(t)).toEqual(texts);
+    expectMergeKeepsEveryText('ko', ko);
   });
 
-  test.each([
+  testRates(t, [
     [0, '0 KB/초'],
     [512, '512 B/초'],
     [1500, '1.5 KB/초'],
     [3 * 1048576, '3.00 MB/초'],
-  ])('rate %d reads %s', (rate, shown) => expect(formatRate(rate, t.common)).toBe(shown));
+  ]);
 
   test('filled texts read for every count and value', () => {
     expect(fillFirst(t.home.pausedUntil, '{time}', '04:59')).toBe('04:59 후 자동 재개');
@@ -250,16 +243,10 @@ describe('Korean catalogue', () => {
     expect(fmt(t.settings.appSplitSubCount, { count: 3 })).toBe('3개 앱 직접 연결');
     expect(fmt(t.settings.customErrorLimit, { max: 100 })).toBe('한도에 도달했습니다. 목록당 최대: 100');
     expect(fmt(t.emailLogin.codeSent, { email: 'kim@example.com' })).toMatch(/^kim@example\.com\(으\)로 /);
-    expect(fmt(t.settings.languageSystem, { language: getLanguageInfo('ko').nativeName })).toBe(
-      '시스템 기본값 (한국어)',
+    expect(systemLanguageRow(t, 'ko')).toBe('시스템 기본값 (한국어)');
+    expect(dnsErrorsLine(t, 12).line).toBe(
+      '엔진 로그 DNS 오류: 잘못된 DNS 패킷 2개 삭제됨, DNS 조회 실패 5건, 마지막 +12초',
     );
-    const details = [
-      fmt(t.diagnostics.dnsMalformed, { count: 2 }),
-      fmt(t.diagnostics.dnsFailed, { count: 5 }),
-    ].join(', ');
-    expect(
-      fmt(t.diagnostics.dnsErrorsPrefix, { details, at: fmt(t.diagnostics.dnsLastAt, { sec: 12 }) }),
-    ).toBe('엔진 로그 DNS 오류: 잘못된 DNS 패킷 2개 삭제됨, DNS 조회 실패 5건, 마지막 +12초');
   });
 
   test('the connected notification names the country in Korean', () => {
@@ -274,8 +261,7 @@ describe('Korean catalogue', () => {
 
   test('built-in locations show Korean names, others the English names of their record', () => {
     expect(getLocationLabels(t, { id: 'sg' }, 'ko')).toEqual({ name: '싱가포르', city: '싱가포르' });
-    const extra = { id: 'nl', name_en: 'Netherlands', name_ru: 'Нидерланды', city_en: 'Amsterdam' };
-    expect(getLocationLabels(t, extra, 'ko')).toEqual({ name: 'Netherlands', city: 'Amsterdam' });
+    expectExtraLocationInEnglish(t, 'ko');
   });
 
   describe('writing conventions', () => {

@@ -1,21 +1,17 @@
-import { formatRate } from '../../ui/kit/format';
+import {
+  expectButtonsCited,
+  expectExtraLocationInEnglish,
+  expectFallsThrough,
+  systemLanguageRow,
+  testPinnedTexts,
+  testRates,
+  testTagMatches,
+} from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
-import { detectDeviceLocale, getLanguageInfo, matchLocaleTag } from '../locales';
 import { getTranslations } from '../registry';
 import pl from './pl';
-
-type Tree = { [key: string]: string | Tree };
-
-const at = (path: string): unknown =>
-  path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], pl);
-
-const leaves = (tree: Tree, prefix = ''): [string, string][] =>
-  Object.entries(tree).flatMap(([key, value]) =>
-    typeof value === 'string'
-      ? [[prefix + key, value] as [string, string]]
-      : leaves(value, `${prefix}${key}.`),
-  );
+import { leafTexts } from './validator';
 
 const t = getTranslations('pl');
 
@@ -155,42 +151,39 @@ const fragments: [string, string][] = [
 ];
 
 describe('Polish catalogue', () => {
-  test.each(pinned)('%s reads %j', (path, text) => expect(at(path)).toBe(text));
-
-  test.each(fragments)('%s holds %j', (path, fragment) => expect(at(path)).toContain(fragment));
+  testPinnedTexts(pl, pinned, fragments);
 
   test('second-person pronouns and possessives are always capitalised', () => {
     const lower =
       /(?<!\p{L})(ty|ci|cię|ciebie|tobie|tobą|twój|twoja|twoje|twojego|twojej|twoją|twoim|twoich|twoimi)(?!\p{L})/u;
-    expect(leaves(pl).filter(([, text]) => lower.test(text))).toEqual([]);
+    expect(leafTexts(pl).filter(([, text]) => lower.test(text))).toEqual([]);
   });
 
-  test.each([
+  testTagMatches([
     ['pl', 'pl'],
     ['pl-PL', 'pl'],
     ['pl_PL', 'pl'],
     ['PL', 'pl'],
     ['szl', null],
-  ])('tag %s selects %s', (tag, code) => expect(matchLocaleTag(tag)).toBe(code));
+  ]);
 
   test('a Silesian device falls through to its next language, else English', () => {
     const silesian = { languageTag: 'szl-PL', languageCode: 'szl' };
-    expect(detectDeviceLocale(() => [silesian, { languageTag: 'pl-PL', languageCode: 'pl' }])).toBe('pl');
-    expect(detectDeviceLocale(() => [silesian])).toBe('en');
+    expectFallsThrough(silesian, { languageTag: 'pl-PL', languageCode: 'pl' }, 'pl');
   });
 
-  test.each([
-    [0, '0 KB/s'],
-    [1024, '1.0 KB/s'],
-    [1536, '1.5 KB/s'],
-  ])('rate %d reads %s with a decimal point', (rate, shown) =>
-    expect(formatRate(rate, t.common)).toBe(shown),
+  testRates(
+    t,
+    [
+      [0, '0 KB/s'],
+      [1024, '1.0 KB/s'],
+      [1536, '1.5 KB/s'],
+    ],
+    'rate %d reads %s with a decimal point',
   );
 
   test('the blocked hint and the free-pass offer name the buttons by their labels', () => {
-    expect(t.home.hintBlocked).toContain(t.home.buttonDisconnect);
-    expect(t.home.hintBlocked).toContain(t.home.buttonReconnect);
-    expect(t.freePass.offerBody).toContain(`„${t.freePass.cancel}”`);
+    expectButtonsCited(t, '', '„”');
   });
 
   test('counts stand behind a colon or before a fixed noun form', () => {
@@ -208,15 +201,12 @@ describe('Polish catalogue', () => {
     expect(fillFirst(t.freePass.whyBody, '{region}', t.freePass.regionUnknown)).toContain(
       'regionu (nieznany)',
     );
-    expect(fmt(t.settings.languageSystem, { language: getLanguageInfo('pl').nativeName })).toBe(
-      'Domyślny systemowy (Polski)',
-    );
+    expect(systemLanguageRow(t, 'pl')).toBe('Domyślny systemowy (Polski)');
     expect(fillFirst(t.home.pausedUntil, '{time}', '04:59')).toBe('Wznowi się za 04:59');
   });
 
   test('built-in locations show Polish names, others the English names of their record', () => {
     expect(getLocationLabels(t, { id: 'de' }, 'pl')).toEqual({ name: 'Niemcy', city: 'Norymberga' });
-    const extra = { id: 'nl', name_en: 'Netherlands', name_ru: 'Нидерланды', city_en: 'Amsterdam' };
-    expect(getLocationLabels(t, extra, 'pl')).toEqual({ name: 'Netherlands', city: 'Amsterdam' });
+    expectExtraLocationInEnglish(t, 'pl');
   });
 });

@@ -1,12 +1,16 @@
-import { formatRate } from '../../ui/kit/format';
+import {
+  consentFooter,
+  expectExtraLocationInEnglish,
+  systemLanguageRow,
+  testPinnedTexts,
+  testRates,
+  testTagMatches,
+} from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
-import { detectDeviceLocale, getLanguageInfo, matchLocaleTag } from '../locales';
+import { detectDeviceLocale, getLanguageInfo } from '../locales';
 import { getTranslations, LANGUAGES } from '../registry';
 import pt from './pt';
-
-const at = (path: string): unknown =>
-  path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], pt);
 
 const t = getTranslations('pt');
 
@@ -176,13 +180,13 @@ const fragments: [string, string][] = [
 ];
 
 describe('Portuguese catalogue', () => {
-  test.each(pinned)('%s reads %j', (path, text) => expect(at(path)).toBe(text));
+  testPinnedTexts(pt, pinned, fragments);
 
-  test.each(fragments)('%s holds %j', (path, fragment) => expect(at(path)).toContain(fragment));
-
-  test.each(['pt', 'pt-BR', 'pt_BR', 'pt-PT', 'pt_PT', 'pt-AO', 'pt-MZ', 'pt-CV', 'PT-br', 'pt-Latn-BR'])(
+  testTagMatches(
+    ['pt', 'pt-BR', 'pt_BR', 'pt-PT', 'pt_PT', 'pt-AO', 'pt-MZ', 'pt-CV', 'PT-br', 'pt-Latn-BR'].map(
+      (tag) => [tag, 'pt'] as const,
+    ),
     'tag %s selects the one Portuguese catalogue',
-    (tag) => expect(matchLocaleTag(tag)).toBe('pt'),
   );
 
   test('a Galician device with European Portuguese second gets the Brazilian texts', () => {
@@ -194,19 +198,17 @@ describe('Portuguese catalogue', () => {
     expect(getTranslations(detectDeviceLocale(() => locales)).home.statusUnprotected).toBe('Não conectado');
   });
 
-  test.each([
+  testRates(t, [
     [0, '0 KB/s'],
     [512, '512 B/s'],
     [1536, '1.5 KB/s'],
     [3 * 1048576, '3.00 MB/s'],
-  ])('rate %d reads %s', (rate, shown) => expect(formatRate(rate, t.common)).toBe(shown));
+  ]);
 
   test('the picker names Portuguese in its manifest row and marks right-to-left rows', () => {
     expect(getLanguageInfo('pt')).toMatchObject({ nativeName: 'Português', englishName: 'Portuguese' });
     expect(LANGUAGES.filter((info) => info.rtl).map((info) => info.code)).toEqual(['ar', 'fa']);
-    expect(fmt(t.settings.languageSystem, { language: getLanguageInfo('pt').nativeName })).toBe(
-      'Padrão do sistema (Português)',
-    );
+    expect(systemLanguageRow(t, 'pt')).toBe('Padrão do sistema (Português)');
   });
 
   test('composed and filled texts', () => {
@@ -214,8 +216,7 @@ describe('Portuguese catalogue', () => {
     expect(fillFirst(t.ads.closeIn, '{n}', 5)).toBe('Fechar em 5s');
     expect(fillFirst(t.home.pausedUntil, '{time}', '04:59')).toBe('Retoma em 04:59');
     expect(fmt(t.settings.appSplitSubCount, { count: 3 })).toBe('3 app(s) conectam diretamente');
-    const consent = t.consent;
-    expect([consent.legalPrefix, consent.termsOfService, consent.and, consent.privacyPolicy].join(' ')).toBe(
+    expect(consentFooter(t)).toBe(
       'Ao continuar, você aceita nossos Termos de Serviço e a Política de Privacidade',
     );
     expect(t.home.hintBlocked).toContain(`${t.home.buttonDisconnect} ou ${t.home.buttonReconnect}`);
@@ -226,7 +227,6 @@ describe('Portuguese catalogue', () => {
 
   test('built-in locations show Portuguese names, others the English names of their record', () => {
     expect(getLocationLabels(t, { id: 'fi' }, 'pt')).toEqual({ name: 'Finlândia', city: 'Helsinque' });
-    const extra = { id: 'nl', name_en: 'Netherlands', name_ru: 'Нидерланды', city_en: 'Amsterdam' };
-    expect(getLocationLabels(t, extra, 'pt')).toEqual({ name: 'Netherlands', city: 'Amsterdam' });
+    expectExtraLocationInEnglish(t, 'pt');
   });
 });

@@ -1,5 +1,5 @@
+import { adExplanation, dnsErrorsLine, testTagMatches } from '../../../test/catalogueCases';
 import { fillFirst, fmt } from '../fmt';
-import { matchLocaleTag } from '../locales';
 import { getTranslations } from '../registry';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { formatBytes, formatRate } from '../../ui/kit/format';
@@ -218,20 +218,21 @@ describe('locations', () => {
 });
 
 describe('at run time', () => {
-  test.each([
-    ['ru', 'ru'],
-    ['ru-RU', 'ru'],
-    ['ru_RU', 'ru'],
-    ['RU-ua', 'ru'],
-    ['be', 'ru'],
-    ['be-BY', 'ru'],
-    ['kk', 'ru'],
-    ['kk-KZ', 'ru'],
-    ['kk_KZ', 'ru'],
-    ['uk-UA', 'uk'],
-  ])('the device tag %s selects %s', (tag, code) => {
-    expect(matchLocaleTag(tag)).toBe(code);
-  });
+  testTagMatches(
+    [
+      ['ru', 'ru'],
+      ['ru-RU', 'ru'],
+      ['ru_RU', 'ru'],
+      ['RU-ua', 'ru'],
+      ['be', 'ru'],
+      ['be-BY', 'ru'],
+      ['kk', 'ru'],
+      ['kk-KZ', 'ru'],
+      ['kk_KZ', 'ru'],
+      ['uk-UA', 'uk'],
+    ],
+    'the device tag %s selects %s',
+  );
 
   test.each([
     ['the system row', fmt(t.settings.languageSystem, { language: 'Русский' }), 'Язык системы (Русский)'],
@@ -243,13 +244,7 @@ describe('at run time', () => {
     ['a latency', `42 ${t.common.ms}`, '42 мс'],
     [
       'the DNS line',
-      fmt(t.diagnostics.dnsErrorsPrefix, {
-        details: [
-          fmt(t.diagnostics.dnsMalformed, { count: 2 }),
-          fmt(t.diagnostics.dnsFailed, { count: 5 }),
-        ].join(', '),
-        at: fmt(t.diagnostics.dnsLastAt, { sec: 12 }),
-      }),
+      dnsErrorsLine(t, 12).line,
       'Ошибки DNS в журнале движка: отброшено некорректных DNS-пакетов: 2, неудачных DNS-запросов: 5, последняя на +12 с',
     ],
     [
@@ -268,15 +263,7 @@ describe('at run time', () => {
     ],
     [
       'the ad explanation',
-      fillFirst(
-        fillFirst(
-          fillFirst(t.freePass.whyBody, '{region}', t.freePass.regionUnknown),
-          '{platform}',
-          t.freePass.platformAndroid,
-        ),
-        '{lang}',
-        'ru',
-      ),
+      adExplanation(t, t.freePass.regionUnknown, 'ru'),
       'Подобрана по региону (не определён), платформе (Android) и языку приложения (ru). Ваша история, трафик и идентификаторы устройства не используются.',
     ],
   ])('%s reads %j', (_what, shown, expected) => {

@@ -1,15 +1,18 @@
-import { formatRate } from '../../ui/kit/format';
+import {
+  consentFooter,
+  dnsErrorsLine,
+  expectExtraLocationInEnglish,
+  expectMergeKeepsEveryText,
+  testPinnedTexts,
+  testRates,
+  testTagMatches,
+} from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
-import { detectDeviceLocale, getLanguageInfo, matchLocaleTag } from '../locales';
+import { detectDeviceLocale, getLanguageInfo } from '../locales';
 import { getTranslations } from '../registry';
 import th from './th';
-
-const at = (path: string): unknown =>
-  path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], th);
-
-const texts = (node: unknown): string[] =>
-  typeof node === 'string' ? [node] : Object.values(node as Record<string, unknown>).flatMap(texts);
+import { leafTexts } from './validator';
 
 const t = getTranslations('th');
 
@@ -161,27 +164,25 @@ const pleaseTexts = [
 ];
 
 describe('Thai catalogue', () => {
-  test.each(pinned)('%s reads %j', (path, text) => expect(at(path)).toBe(text));
-
-  test.each(fragments)('%s holds %j', (path, fragment) => expect(at(path)).toContain(fragment));
+  testPinnedTexts(th, pinned, fragments);
 
   test('the merge over English takes every text from the catalogue', () => {
-    expect(t).toEqual(th);
+    expectMergeKeepsEveryText('th', th);
   });
 
   test('"โปรด" opens the requests of nine texts and no other', () => {
     const asking = (text: string) => /(^| )โปรด/.test(text);
-    expect(texts(th).filter(asking)).toHaveLength(9);
+    expect(leafTexts(th).filter(([, text]) => asking(text))).toHaveLength(9);
     for (const text of pleaseTexts) expect(asking(text)).toBe(true);
   });
 
-  test.each([
+  testTagMatches([
     ['th', 'th'],
     ['th-TH', 'th'],
     ['th_TH', 'th'],
     ['th-TH-u-nu-thai', 'th'],
     ['thv', null],
-  ])('tag %s selects %s', (tag, code) => expect(matchLocaleTag(tag)).toBe(code));
+  ]);
 
   test('a Thai-digit device tag still selects Thai, left to right', () => {
     expect(detectDeviceLocale(() => [{ languageTag: 'th-TH-u-nu-thai', languageCode: 'th' }])).toBe('th');
@@ -189,36 +190,30 @@ describe('Thai catalogue', () => {
     expect(getLanguageInfo('th').rtl).toBe(false);
   });
 
-  test.each([
-    [0, '0 KB/วิ'],
-    [512, '512 B/วิ'],
-    [1536, '1.5 KB/วิ'],
-    [3 * 1048576, '3.00 MB/วิ'],
-  ])('rate %d reads %s in ASCII digits', (rate, shown) => expect(formatRate(rate, t.common)).toBe(shown));
+  testRates(
+    t,
+    [
+      [0, '0 KB/วิ'],
+      [512, '512 B/วิ'],
+      [1536, '1.5 KB/วิ'],
+      [3 * 1048576, '3.00 MB/วิ'],
+    ],
+    'rate %d reads %s in ASCII digits',
+  );
 
   test('filled texts keep their blanks and order', () => {
     expect(`${42} ${t.common.ms}`).toBe('42 ms');
     expect(fmt(t.diagnostics.tcpMs, { ms: 87 })).toBe('TCP 87 มิลลิวินาที');
     expect(fmt(t.settings.appSplitSubCount, { count: 1 })).toBe('1 แอปเชื่อมต่อโดยตรง');
     expect(fillFirst(t.home.pausedUntil, '{time}', '04:59')).toBe('เชื่อมต่อใหม่อัตโนมัติใน 04:59');
-    const details = [
-      fmt(t.diagnostics.dnsMalformed, { count: 2 }),
-      fmt(t.diagnostics.dnsFailed, { count: 5 }),
-    ];
-    const line = fmt(t.diagnostics.dnsErrorsPrefix, {
-      details: details.join(', '),
-      at: fmt(t.diagnostics.dnsLastAt, { sec: 41 }),
-    });
+    const { line, details } = dnsErrorsLine(t, 41);
     expect(line).toBe(`ข้อผิดพลาด DNS ในบันทึก: ${details[0]}, ${details[1]} ล่าสุดที่ +41 วิ`);
     expect(fmt(t.diagnostics.skippedState, { state: 'blocked' })).toBe('ข้าม · สถานะอุโมงค์ blocked');
     expect(`${t.home.stateConnected} · ${t.locations.countries.fi}`).toBe('เชื่อมต่อแล้ว · ฟินแลนด์');
   });
 
   test('the consent footer reads as one sentence', () => {
-    const { legalPrefix, termsOfService, and, privacyPolicy } = t.consent;
-    expect([legalPrefix, termsOfService, and, privacyPolicy].join(' ')).toBe(
-      'การดำเนินการต่อแสดงว่าคุณยอมรับ เงื่อนไขการให้บริการ และ นโยบายความเป็นส่วนตัว',
-    );
+    expect(consentFooter(t)).toBe('การดำเนินการต่อแสดงว่าคุณยอมรับ เงื่อนไขการให้บริการ และ นโยบายความเป็นส่วนตัว');
   });
 
   test('the blocked hint and the free-pass offer name the buttons by their labels', () => {
@@ -230,7 +225,6 @@ describe('Thai catalogue', () => {
   test('built-in locations show Thai names, others the English names of their record', () => {
     expect(getLocationLabels(t, { id: 'de' }, 'th')).toEqual({ name: 'เยอรมนี', city: 'นูเรมเบิร์ก' });
     expect(getLocationLabels(t, { id: 'auto' }, 'th').city).toBe(t.locations.optimalSubtitle);
-    const extra = { id: 'nl', name_en: 'Netherlands', name_ru: 'Нидерланды', city_en: 'Amsterdam' };
-    expect(getLocationLabels(t, extra, 'th')).toEqual({ name: 'Netherlands', city: 'Amsterdam' });
+    expectExtraLocationInEnglish(t, 'th');
   });
 });

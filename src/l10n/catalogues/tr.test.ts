@@ -1,24 +1,20 @@
-import { formatRate } from '../../ui/kit/format';
+import {
+  adExplanation,
+  expectExtraLocationInEnglish,
+  systemLanguageRow,
+  testPinnedTexts,
+  testRates,
+  testTagMatches,
+} from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
-import { detectDeviceLocale, getLanguageInfo, matchLocaleTag } from '../locales';
+import { detectDeviceLocale } from '../locales';
 import { getTranslations } from '../registry';
 import tr from './tr';
-
-type Tree = { [key: string]: string | Tree };
-
-const at = (path: string): unknown =>
-  path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], tr);
-
-const leaves = (tree: Tree, prefix = ''): [string, string][] =>
-  Object.entries(tree).flatMap(([key, value]) =>
-    typeof value === 'string'
-      ? [[prefix + key, value] as [string, string]]
-      : leaves(value, `${prefix}${key}.`),
-  );
+import { leafTexts } from './validator';
 
 const t = getTranslations('tr');
-const all = leaves(tr);
+const all = leafTexts(tr);
 
 // Texts the Turkish conventions pin word for word.
 const pinned: [string, string][] = [
@@ -149,9 +145,7 @@ const fragments: [string, string][] = [
 ];
 
 describe('Turkish catalogue', () => {
-  test.each(pinned)('%s reads %j', (path, text) => expect(at(path)).toBe(text));
-
-  test.each(fragments)('%s holds %j', (path, fragment) => expect(at(path)).toContain(fragment));
+  testPinnedTexts(tr, pinned, fragments);
 
   test('’ stands only in the battery texts, after the product name; elsewhere the ASCII apostrophe', () => {
     const curly = all.flatMap(([key, text]) => [...text.matchAll(/(.{11})’/g)].map((m) => [key, m[1]]));
@@ -187,38 +181,32 @@ describe('Turkish catalogue', () => {
     ]);
   });
 
-  test.each([
+  testTagMatches([
     ['tr', 'tr'],
     ['tr-TR', 'tr'],
     ['tr_TR', 'tr'],
     ['tr-CY', 'tr'],
     ['TR', 'tr'],
-  ])('tag %s selects %s', (tag, code) => expect(matchLocaleTag(tag)).toBe(code));
+  ]);
 
   test('a device whose first tag matches nothing takes Turkish from its second tag', () => {
     const locales = [{ languageTag: 'xx-YY', languageCode: 'xx' }, { languageTag: 'tr-TR' }];
     expect(detectDeviceLocale(() => locales)).toBe('tr');
   });
 
-  test.each([
+  testRates(t, [
     [0, '0 KB/sn'],
     [512, '512 B/sn'],
     [2048, '2.0 KB/sn'],
     [2 * 1048576, '2.00 MB/sn'],
-  ])('rate %d reads %s', (rate, shown) => expect(formatRate(rate, t.common)).toBe(shown));
+  ]);
 
   test('filled texts read with their values', () => {
     expect(fillFirst(t.home.pausedUntil, '{time}', '04:59')).toBe('04:59 sonra otomatik devam eder');
     expect(fmt(t.settings.appSplitSubCount, { count: 1 })).toBe('1 uygulama doğrudan bağlanıyor');
     expect(fmt(t.settings.appSplitSubCount, { count: 3 })).toBe('3 uygulama doğrudan bağlanıyor');
-    expect(fmt(t.settings.languageSystem, { language: getLanguageInfo('tr').nativeName })).toBe(
-      'Sistem varsayılanı (Türkçe)',
-    );
-    const why = [
-      ['{region}', t.freePass.regionUnknown],
-      ['{platform}', t.freePass.platformAndroid],
-      ['{lang}', 'tr'],
-    ].reduce((text, [token, value]) => fillFirst(text, token!, value!), t.freePass.whyBody);
+    expect(systemLanguageRow(t, 'tr')).toBe('Sistem varsayılanı (Türkçe)');
+    const why = adExplanation(t, t.freePass.regionUnknown, 'tr');
     expect(why).toContain('(bilinmiyor)');
     expect(why).toContain('(Android)');
     expect(why).toContain('(tr)');
@@ -227,8 +215,7 @@ describe('Turkish catalogue', () => {
   test('the connected notification names the country in Turkish', () => {
     const fi = getLocationLabels(t, { id: 'fi', name_en: 'Finland' }, 'tr');
     expect(`${t.home.stateConnected} · ${fi.name}`).toBe('Bağlandı · Finlandiya');
-    const extra = { id: 'nl', name_en: 'Netherlands', name_ru: 'Нидерланды', city_en: 'Amsterdam' };
-    expect(getLocationLabels(t, extra, 'tr')).toEqual({ name: 'Netherlands', city: 'Amsterdam' });
+    expectExtraLocationInEnglish(t, 'tr');
     expect(getLocationLabels(t, { id: 'xx' }, 'tr')).toEqual({ name: 'XX', city: '' });
   });
 });

@@ -1,5 +1,5 @@
+import { adExplanation, testTagMatches } from '../../../test/catalogueCases';
 import { fillFirst, fmt } from '../fmt';
-import { matchLocaleTag } from '../locales';
 import { getTranslations } from '../registry';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { formatRate } from '../../ui/kit/format';
@@ -238,15 +238,16 @@ describe('locations', () => {
 });
 
 describe('at run time', () => {
-  test.each([
-    ['uk', 'uk'],
-    ['uk-UA', 'uk'],
-    ['uk_UA', 'uk'],
-    ['UK-ua', 'uk'],
-    ['ru-UA', 'ru'],
-  ])('the device tag %s selects %s', (tag, code) => {
-    expect(matchLocaleTag(tag)).toBe(code);
-  });
+  testTagMatches(
+    [
+      ['uk', 'uk'],
+      ['uk-UA', 'uk'],
+      ['uk_UA', 'uk'],
+      ['UK-ua', 'uk'],
+      ['ru-UA', 'ru'],
+    ],
+    'the device tag %s selects %s',
+  );
 
   test.each([
     [
@@ -265,15 +266,7 @@ describe('at run time', () => {
     ],
     [
       'the ad explanation',
-      fillFirst(
-        fillFirst(
-          fillFirst(t.freePass.whyBody, '{region}', t.freePass.regionUnknown),
-          '{platform}',
-          t.freePass.platformAndroid,
-        ),
-        '{lang}',
-        'uk',
-      ),
+      adExplanation(t, t.freePass.regionUnknown, 'uk'),
       'Підібрано за регіоном (невідомий), платформою (Android) і мовою застосунку (uk). Ваша історія, трафік та ідентифікатори пристрою не використовуються.',
     ],
   ])('%s reads %j', (_what, shown, expected) => {

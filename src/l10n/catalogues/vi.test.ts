@@ -1,21 +1,17 @@
-import { formatRate } from '../../ui/kit/format';
+import {
+  adExplanation,
+  expectButtonsCited,
+  expectExtraLocationInEnglish,
+  testPinnedTexts,
+  testRates,
+  testTagMatches,
+} from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
-import { detectDeviceLocale, matchLocaleTag } from '../locales';
+import { detectDeviceLocale } from '../locales';
 import { getTranslations } from '../registry';
 import vi from './vi';
-
-type Tree = { [key: string]: string | Tree };
-
-const at = (path: string): unknown =>
-  path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], vi);
-
-const leaves = (tree: Tree, prefix = ''): [string, string][] =>
-  Object.entries(tree).flatMap(([key, value]) =>
-    typeof value === 'string'
-      ? [[prefix + key, value] as [string, string]]
-      : leaves(value, `${prefix}${key}.`),
-  );
+import { leafTexts } from './validator';
 
 const t = getTranslations('vi');
 
@@ -136,60 +132,55 @@ const fragments: [string, string][] = [
 ];
 
 describe('Vietnamese catalogue', () => {
-  test.each(pinned)('%s reads %j', (path, text) => expect(at(path)).toBe(text));
-
-  test.each(fragments)('%s holds %j', (path, fragment) => expect(at(path)).toContain(fragment));
+  testPinnedTexts(vi, pinned, fragments);
 
   test('every text is stored precomposed', () => {
-    expect(leaves(vi).filter(([, text]) => text !== text.normalize('NFC') || /\p{M}/u.test(text))).toEqual(
+    expect(leafTexts(vi).filter(([, text]) => text !== text.normalize('NFC') || /\p{M}/u.test(text))).toEqual(
       [],
     );
   });
 
-  test.each([
+  testTagMatches([
     ['vi', 'vi'],
     ['vi-VN', 'vi'],
     ['vi_VN', 'vi'],
     ['VI', 'vi'],
-  ])('tag %s selects %s', (tag, code) => expect(matchLocaleTag(tag)).toBe(code));
+  ]);
 
   test('a device whose first tag matches nothing takes Vietnamese from its second tag', () => {
     const locales = [{ languageTag: 'xx-YY', languageCode: 'xx' }, { languageTag: 'vi-VN' }];
     expect(detectDeviceLocale(() => locales)).toBe('vi');
   });
 
-  test.each([
-    [0, '0 KB/s'],
-    [512, '512 B/s'],
-    [1024, '1.0 KB/s'],
-  ])('rate %d reads %s as in English', (rate, shown) => expect(formatRate(rate, t.common)).toBe(shown));
+  testRates(
+    t,
+    [
+      [0, '0 KB/s'],
+      [512, '512 B/s'],
+      [1024, '1.0 KB/s'],
+    ],
+    'rate %d reads %s as in English',
+  );
 
   test('filled texts read with their values', () => {
     expect(fmt(t.settings.appSplitSubCount, { count: 1 })).toBe('1 ứng dụng kết nối trực tiếp');
     expect(fmt(t.settings.appSplitSubCount, { count: 3 })).toBe('3 ứng dụng kết nối trực tiếp');
     expect(fillFirst(t.home.pausedUntil, '{time}', '04:59')).toBe('Tự bật lại sau 04:59');
-    const why = [
-      ['{region}', t.freePass.regionUnknown],
-      ['{platform}', t.freePass.platformAndroid],
-      ['{lang}', 'vi'],
-    ].reduce((text, [token, value]) => fillFirst(text, token!, value!), t.freePass.whyBody);
+    const why = adExplanation(t, t.freePass.regionUnknown, 'vi');
     expect(why).toContain('(không rõ)');
     expect(why).toContain('(Android)');
     expect(why).toContain('(vi)');
   });
 
   test('the blocked hint and the free-pass offer name the buttons by their labels', () => {
-    expect(t.home.hintBlocked).toContain(t.home.buttonDisconnect);
-    expect(t.home.hintBlocked).toContain(t.home.buttonReconnect);
-    expect(t.freePass.offerBody).toContain(`«${t.freePass.cancel}»`);
+    expectButtonsCited(t, '', '«»');
   });
 
   test('the connected notification names the country in Vietnamese', () => {
     const line = (id: string) => `${t.home.stateConnected} · ${getLocationLabels(t, { id }, 'vi').name}`;
     expect(line('fi')).toBe('Đã kết nối · Phần Lan');
     expect(line('sg')).toBe('Đã kết nối · Singapore');
-    const extra = { id: 'nl', name_en: 'Netherlands', name_ru: 'Нидерланды', city_en: 'Amsterdam' };
-    expect(getLocationLabels(t, extra, 'vi')).toEqual({ name: 'Netherlands', city: 'Amsterdam' });
+    expectExtraLocationInEnglish(t, 'vi');
   });
 
   test('a search finds Finland only when typed with its marks', () => {

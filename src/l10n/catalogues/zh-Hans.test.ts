@@ -1,24 +1,27 @@
-import { formatRate } from '../../ui/kit/format';
+import {
+  consentFooter,
+  dnsErrorsLine,
+  expectButtonsCited,
+  expectExtraLocationInEnglish,
+  expectFallsThrough,
+  expectMergeKeepsEveryText,
+  expectRegionsRepeatCountriesAndCities,
+  fullWidthEndingMismatches,
+  readCatalogue,
+  systemLanguageRow,
+  testPinnedTexts,
+  testRates,
+  testTagMatches,
+  withoutPlaceholders,
+} from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
-import { en } from '../en';
 import { fillFirst, fmt } from '../fmt';
-import { detectDeviceLocale, getLanguageInfo, matchLocaleTag } from '../locales';
+import { getLanguageInfo } from '../locales';
 import { getTranslations } from '../registry';
+import { CONTROL_NAMING_TEXTS } from './rules/shared';
 import zhHans from './zh-Hans';
 
-type Tree = { [key: string]: string | Tree };
-
-const leaves = (tree: Tree, prefix = ''): [string, string][] =>
-  Object.entries(tree).flatMap(([key, value]): [string, string][] =>
-    typeof value === 'string' ? [[prefix + key, value]] : leaves(value, `${prefix}${key}.`),
-  );
-
-const texts = leaves(zhHans);
-const english = new Map(leaves(en));
-const at = (path: string): string | undefined => texts.find(([key]) => key === path)?.[1];
-const keysWhere = (test: (text: string) => boolean): string[] =>
-  texts.filter(([, text]) => test(text)).map(([key]) => key);
-const withoutPlaceholders = (text: string): string => text.replace(/\{\{\w+\}\}|\{\w+\}/g, '');
+const { texts, at, keysWhere } = readCatalogue(zhHans);
 
 const t = getTranslations('zh-Hans');
 
@@ -198,18 +201,6 @@ const plainYou = [
   'emailLogin.deleteNote',
   'emailLogin.merged',
 ];
-const quoting = [
-  'home.hintBlocked',
-  'settings.blockNoVpnStep2',
-  'settings.blockNoVpnStep3',
-  'freePass.offerBody',
-  'battery.body',
-  'battery.settingsSub',
-  'battery.vendorHintMiui',
-  'battery.vendorHintSamsung',
-  'battery.vendorHintVivo',
-  'battery.vendorHintOther',
-];
 
 // Latin runs a text may hold: product and company names, the listed terms, units and examples
 // (the "v" before the version number is taken out with the placeholders).
@@ -217,20 +208,13 @@ const LATIN_ALLOWED =
   /Tovalis VPN|Tovalis|Ostrivane Group|VLESS Reality|Hysteria2|QUIC\/UDP|libbox|iOS|Android|VPN|DNS|API|IP|ID|TCP|Wi-Fi|MIUI|HyperOS|OPPO|realme|vivo|English|support@tovalisvpn\.com|name@example\.com|com\.example\.app|example\.com|KB|MB|GB|TB|B|ms/g;
 
 describe('Simplified Chinese catalogue', () => {
-  test.each(pinned)('%s reads %j', (path, text) => expect(at(path)).toBe(text));
-
-  test.each(fragments)('%s holds %j', (path, fragment) => expect(at(path)).toContain(fragment));
+  testPinnedTexts(zhHans, pinned, fragments);
 
   test('the region map repeats the countries and cities', () => {
-    for (const id of ['auto', 'fi', 'de', 'us', 'sg'] as const) {
-      expect(zhHans.locations.regions[id]).toEqual({
-        name: zhHans.locations.countries[id],
-        city: zhHans.locations.cities[id],
-      });
-    }
+    expectRegionsRepeatCountriesAndCities(zhHans);
   });
 
-  test.each([
+  testTagMatches([
     ['zh', 'zh-Hans'],
     ['zh-CN', 'zh-Hans'],
     ['zh_CN', 'zh-Hans'],
@@ -247,26 +231,23 @@ describe('Simplified Chinese catalogue', () => {
     ['zh-Hant-TW', 'zh-Hant'],
     ['zh-Hant-CN', 'zh-Hant'],
     ['yue-Hant-HK', null],
-  ])('tag %s selects %s', (tag, code) => expect(matchLocaleTag(tag)).toBe(code));
+  ]);
 
   test('a Cantonese device falls through to its next language, else English', () => {
     const cantonese = { languageTag: 'yue-Hant-HK', languageCode: 'yue' };
-    expect(detectDeviceLocale(() => [cantonese, { languageTag: 'zh-CN', languageCode: 'zh' }])).toBe(
-      'zh-Hans',
-    );
-    expect(detectDeviceLocale(() => [cantonese])).toBe('en');
+    expectFallsThrough(cantonese, { languageTag: 'zh-CN', languageCode: 'zh' }, 'zh-Hans');
   });
 
   test('the merged catalogue takes every text from this one', () => {
-    expect(leaves(t)).toEqual(texts);
+    expectMergeKeepsEveryText('zh-Hans', zhHans);
   });
 
-  test.each([
+  testRates(t, [
     [0, '0 KB/秒'],
     [512, '512 B/秒'],
     [2048, '2.0 KB/秒'],
     [3 * 1048576, '3.00 MB/秒'],
-  ])('rate %d reads %s', (rate, shown) => expect(formatRate(rate, t.common)).toBe(shown));
+  ]);
 
   test('latencies carry the Han unit on screen and the Latin one inside diagnostics details', () => {
     expect(`42 ${t.common.ms}`).toBe('42 毫秒');
@@ -279,16 +260,10 @@ describe('Simplified Chinese catalogue', () => {
     expect(fmt(t.settings.appSplitSubCount, { count: 1 })).toBe('1 个应用直连网络');
     expect(fmt(t.settings.appSplitSubCount, { count: 3 })).toBe('3 个应用直连网络');
     expect(fmt(t.settings.appSplitSubCount)).toBe('{{count}} 个应用直连网络');
-    expect(fmt(t.settings.languageSystem, { language: getLanguageInfo('zh-Hant').nativeName })).toBe(
-      '跟随系统（繁體中文）',
+    expect(systemLanguageRow(t, 'zh-Hant')).toBe('跟随系统（繁體中文）');
+    expect(dnsErrorsLine(t, 12).line).toBe(
+      '引擎日志中的 DNS 错误：已丢弃 2 个异常 DNS 数据包, 5 次 DNS 查询失败，最近一次在 +12 秒',
     );
-    const details = [
-      fmt(t.diagnostics.dnsMalformed, { count: 2 }),
-      fmt(t.diagnostics.dnsFailed, { count: 5 }),
-    ].join(', ');
-    expect(
-      fmt(t.diagnostics.dnsErrorsPrefix, { details, at: fmt(t.diagnostics.dnsLastAt, { sec: 12 }) }),
-    ).toBe('引擎日志中的 DNS 错误：已丢弃 2 个异常 DNS 数据包, 5 次 DNS 查询失败，最近一次在 +12 秒');
   });
 
   test('the connected notification names the country in Chinese', () => {
@@ -296,9 +271,7 @@ describe('Simplified Chinese catalogue', () => {
   });
 
   test('the blocked hint and the free-pass offer quote the labels of their buttons', () => {
-    expect(t.home.hintBlocked).toContain(`“${t.home.buttonDisconnect}”`);
-    expect(t.home.hintBlocked).toContain(`“${t.home.buttonReconnect}”`);
-    expect(t.freePass.offerBody).toContain(`“${t.freePass.cancel}”`);
+    expectButtonsCited(t, '“”', '“”');
   });
 
   test('the picker row of this language and the consent footer', () => {
@@ -306,15 +279,13 @@ describe('Simplified Chinese catalogue', () => {
       nativeName: '简体中文',
       englishName: 'Chinese (Simplified)',
     });
-    const footer = [t.consent.legalPrefix, t.consent.termsOfService, t.consent.and, t.consent.privacyPolicy];
-    expect(footer.join('')).toBe('继续即表示您同意我们的服务条款和隐私政策');
+    expect(consentFooter(t, '')).toBe('继续即表示您同意我们的服务条款和隐私政策');
   });
 
   test('built-in locations show Chinese names, others the English names of their record', () => {
     expect(getLocationLabels(t, { id: 'de' }, 'zh-Hans')).toEqual({ name: '德国', city: '纽伦堡' });
     expect(getLocationLabels(t, { id: 'auto' }, 'zh-Hans').city).toBe(t.locations.optimalSubtitle);
-    const extra = { id: 'nl', name_en: 'Netherlands', name_ru: 'Нидерланды', city_en: 'Amsterdam' };
-    expect(getLocationLabels(t, extra, 'zh-Hans')).toEqual({ name: 'Netherlands', city: 'Amsterdam' });
+    expectExtraLocationInEnglish(t, 'zh-Hans');
   });
 
   describe('writing conventions', () => {
@@ -323,13 +294,7 @@ describe('Simplified Chinese catalogue', () => {
     });
 
     test('a text ends with 。 or ？ exactly where English ends with a full stop or question mark', () => {
-      const ending = (text: string) => (text.endsWith('。') ? '.' : text.endsWith('？') ? '?' : '');
-      const englishEnding = (text: string) =>
-        text.endsWith('...') ? '' : /[.?]$/.test(text) ? text.slice(-1) : '';
-      const mismatches = texts.filter(
-        ([key, text]) => ending(text) !== englishEnding(english.get(key) ?? ''),
-      );
-      expect(mismatches).toEqual([]);
+      expect(fullWidthEndingMismatches(texts)).toEqual([]);
     });
 
     test('one blank between Han and Latin, digits or placeholders; none beside full-width marks', () => {
@@ -352,9 +317,9 @@ describe('Simplified Chinese catalogue', () => {
     });
 
     test('curly double quotes, never corner brackets, in exactly the ten texts that name a control', () => {
-      expect(keysWhere((text) => /[“”]/.test(text))).toEqual(quoting);
+      expect(keysWhere((text) => /[“”]/.test(text))).toEqual(CONTROL_NAMING_TEXTS);
       expect(keysWhere((text) => /[「」『』]/.test(text))).toEqual([]);
-      for (const key of quoting) {
+      for (const key of CONTROL_NAMING_TEXTS) {
         const text = at(key) ?? '';
         expect((text.match(/“/g) ?? []).length).toBe((text.match(/”/g) ?? []).length);
       }

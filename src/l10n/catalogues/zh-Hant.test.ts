@@ -1,26 +1,30 @@
-import { formatRate } from '../../ui/kit/format';
+import {
+  consentFooter,
+  dnsErrorsLine,
+  expectButtonsCited,
+  expectExtraLocationInEnglish,
+  expectFallsThrough,
+  expectMergeKeepsEveryText,
+  expectRegionsRepeatCountriesAndCities,
+  fullWidthEndingMismatches,
+  readCatalogue,
+  systemLanguageRow,
+  testPinnedTexts,
+  testRates,
+  testTagMatches,
+  withoutPlaceholders,
+} from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
-import { en } from '../en';
 import { fillFirst, fmt } from '../fmt';
-import { detectDeviceLocale, getLanguageInfo, matchLocaleTag } from '../locales';
+import { getLanguageInfo } from '../locales';
 import { getTranslations } from '../registry';
+import { CONTROL_NAMING_TEXTS } from './rules/shared';
+import { leafTexts } from './validator';
 import zhHans from './zh-Hans';
 import zhHant from './zh-Hant';
 
-type Tree = { [key: string]: string | Tree };
-
-const leaves = (tree: Tree, prefix = ''): [string, string][] =>
-  Object.entries(tree).flatMap(([key, value]): [string, string][] =>
-    typeof value === 'string' ? [[prefix + key, value]] : leaves(value, `${prefix}${key}.`),
-  );
-
-const texts = leaves(zhHant);
-const simplified = new Map(leaves(zhHans));
-const english = new Map(leaves(en));
-const at = (path: string): string | undefined => texts.find(([key]) => key === path)?.[1];
-const keysWhere = (test: (text: string) => boolean): string[] =>
-  texts.filter(([, text]) => test(text)).map(([key]) => key);
-const withoutPlaceholders = (text: string): string => text.replace(/\{\{\w+\}\}|\{\w+\}/g, '');
+const { texts, at, keysWhere } = readCatalogue(zhHant);
+const simplified = new Map(leafTexts(zhHans));
 
 const t = getTranslations('zh-Hant');
 
@@ -212,18 +216,6 @@ const plainYou = [
   'emailLogin.deleteNote',
   'emailLogin.merged',
 ];
-const bracketing = [
-  'home.hintBlocked',
-  'settings.blockNoVpnStep2',
-  'settings.blockNoVpnStep3',
-  'freePass.offerBody',
-  'battery.body',
-  'battery.settingsSub',
-  'battery.vendorHintMiui',
-  'battery.vendorHintSamsung',
-  'battery.vendorHintVivo',
-  'battery.vendorHintOther',
-];
 // Detail rows of the diagnostics sheet call the tunnel 隧道; every other text says 通道.
 const tunnelInDetails = [
   'diagnostics.previewNoTunnel',
@@ -248,9 +240,7 @@ const latinRuns = (text: string): string[] =>
   (text.match(/[A-Za-z0-9{][A-Za-z0-9 ./@+{}-]*/g) ?? []).map((run) => run.trim());
 
 describe('Traditional Chinese catalogue', () => {
-  test.each(pinned)('%s reads %j', (path, text) => expect(at(path)).toBe(text));
-
-  test.each(fragments)('%s holds %j', (path, fragment) => expect(at(path)).toContain(fragment));
+  testPinnedTexts(zhHant, pinned, fragments);
 
   test.each(ownVocabulary)('%s reads %j in Simplified and %j here', (path, hans, hant) => {
     expect(simplified.get(path)).toBe(hans);
@@ -276,15 +266,10 @@ describe('Traditional Chinese catalogue', () => {
   });
 
   test('the region map repeats the countries and cities', () => {
-    for (const id of ['auto', 'fi', 'de', 'us', 'sg'] as const) {
-      expect(zhHant.locations.regions[id]).toEqual({
-        name: zhHant.locations.countries[id],
-        city: zhHant.locations.cities[id],
-      });
-    }
+    expectRegionsRepeatCountriesAndCities(zhHant);
   });
 
-  test.each([
+  testTagMatches([
     ['zh-TW', 'zh-Hant'],
     ['zh_TW', 'zh-Hant'],
     ['zh-HK', 'zh-Hant'],
@@ -303,26 +288,23 @@ describe('Traditional Chinese catalogue', () => {
     ['zh-MY', 'zh-Hans'],
     ['zh-TWN', 'zh-Hans'],
     ['yue-Hant-HK', null],
-  ])('tag %s selects %s', (tag, code) => expect(matchLocaleTag(tag)).toBe(code));
+  ]);
 
   test('a Cantonese device falls through to its next language, else English', () => {
     const cantonese = { languageTag: 'yue-Hant-HK', languageCode: 'yue' };
-    expect(detectDeviceLocale(() => [cantonese, { languageTag: 'zh-Hant-HK', languageCode: 'zh' }])).toBe(
-      'zh-Hant',
-    );
-    expect(detectDeviceLocale(() => [cantonese])).toBe('en');
+    expectFallsThrough(cantonese, { languageTag: 'zh-Hant-HK', languageCode: 'zh' }, 'zh-Hant');
   });
 
   test('the merged catalogue takes every text from this one', () => {
-    expect(leaves(t)).toEqual(texts);
+    expectMergeKeepsEveryText('zh-Hant', zhHant);
   });
 
-  test.each([
+  testRates(t, [
     [0, '0 KB/秒'],
     [512, '512 B/秒'],
     [2048, '2.0 KB/秒'],
     [3 * 1048576, '3.00 MB/秒'],
-  ])('rate %d reads %s', (rate, shown) => expect(formatRate(rate, t.common)).toBe(shown));
+  ]);
 
   test('latencies carry the Han unit on screen and the Latin one inside diagnostics details', () => {
     expect(`42 ${t.common.ms}`).toBe('42 毫秒');
@@ -334,16 +316,10 @@ describe('Traditional Chinese catalogue', () => {
     expect(fmt(t.settings.customErrorLimit, { max: 100 })).toBe('已達上限：每個清單最多 100 項');
     expect(fmt(t.settings.appSplitSubCount, { count: 1 })).toBe('1 個應用程式直接連線');
     expect(fmt(t.settings.appSplitSubCount, { count: 3 })).toBe('3 個應用程式直接連線');
-    expect(fmt(t.settings.languageSystem, { language: getLanguageInfo('zh-Hans').nativeName })).toBe(
-      '系統預設（简体中文）',
+    expect(systemLanguageRow(t, 'zh-Hans')).toBe('系統預設（简体中文）');
+    expect(dnsErrorsLine(t, 12).line).toBe(
+      '引擎日誌中的 DNS 錯誤：已捨棄 2 個異常 DNS 封包, 5 次 DNS 查詢失敗，最近一次於 +12 秒',
     );
-    const details = [
-      fmt(t.diagnostics.dnsMalformed, { count: 2 }),
-      fmt(t.diagnostics.dnsFailed, { count: 5 }),
-    ].join(', ');
-    expect(
-      fmt(t.diagnostics.dnsErrorsPrefix, { details, at: fmt(t.diagnostics.dnsLastAt, { sec: 12 }) }),
-    ).toBe('引擎日誌中的 DNS 錯誤：已捨棄 2 個異常 DNS 封包, 5 次 DNS 查詢失敗，最近一次於 +12 秒');
   });
 
   test('the connected notification names the country in Chinese', () => {
@@ -351,9 +327,7 @@ describe('Traditional Chinese catalogue', () => {
   });
 
   test('the blocked hint and the free-pass offer bracket the labels of their buttons', () => {
-    expect(t.home.hintBlocked).toContain(`「${t.home.buttonDisconnect}」`);
-    expect(t.home.hintBlocked).toContain(`「${t.home.buttonReconnect}」`);
-    expect(t.freePass.offerBody).toContain(`「${t.freePass.cancel}」`);
+    expectButtonsCited(t, '「」', '「」');
   });
 
   test('the picker row of this language and the consent footer', () => {
@@ -361,14 +335,12 @@ describe('Traditional Chinese catalogue', () => {
       nativeName: '繁體中文',
       englishName: 'Chinese (Traditional)',
     });
-    const footer = [t.consent.legalPrefix, t.consent.termsOfService, t.consent.and, t.consent.privacyPolicy];
-    expect(footer.join('')).toBe('繼續即表示您同意我們的服務條款和隱私權政策');
+    expect(consentFooter(t, '')).toBe('繼續即表示您同意我們的服務條款和隱私權政策');
   });
 
   test('built-in locations show Chinese names, others the English names of their record', () => {
     expect(getLocationLabels(t, { id: 'de' }, 'zh-Hant')).toEqual({ name: '德國', city: '紐倫堡' });
-    const extra = { id: 'nl', name_en: 'Netherlands', name_ru: 'Нидерланды', city_en: 'Amsterdam' };
-    expect(getLocationLabels(t, extra, 'zh-Hant')).toEqual({ name: 'Netherlands', city: 'Amsterdam' });
+    expectExtraLocationInEnglish(t, 'zh-Hant');
   });
 
   describe('writing conventions', () => {
@@ -377,13 +349,7 @@ describe('Traditional Chinese catalogue', () => {
     });
 
     test('a text ends with 。 or ？ exactly where English ends with a full stop or question mark', () => {
-      const ending = (text: string) => (text.endsWith('。') ? '.' : text.endsWith('？') ? '?' : '');
-      const englishEnding = (text: string) =>
-        text.endsWith('...') ? '' : /[.?]$/.test(text) ? text.slice(-1) : '';
-      const mismatches = texts.filter(
-        ([key, text]) => ending(text) !== englishEnding(english.get(key) ?? ''),
-      );
-      expect(mismatches).toEqual([]);
+      expect(fullWidthEndingMismatches(texts)).toEqual([]);
     });
 
     test('one blank between Han and Latin, digits or placeholders; none beside full-width marks', () => {
@@ -413,9 +379,9 @@ describe('Traditional Chinese catalogue', () => {
     });
 
     test('corner brackets, never curly quotes, in exactly the ten texts that name a control', () => {
-      expect(keysWhere((text) => /[「」]/.test(text))).toEqual(bracketing);
+      expect(keysWhere((text) => /[「」]/.test(text))).toEqual(CONTROL_NAMING_TEXTS);
       expect(keysWhere((text) => /[“”‘’『』]/.test(text))).toEqual([]);
-      for (const key of bracketing) {
+      for (const key of CONTROL_NAMING_TEXTS) {
         const text = at(key) ?? '';
         expect((text.match(/「/g) ?? []).length).toBe((text.match(/」/g) ?? []).length);
       }

@@ -1,17 +1,11 @@
+import { AMPERSAND_AS_IN_ENGLISH, BYTE_UNITS, KEPT_NAMES } from './shared';
 import type { CatalogueRules, KeyPath } from './types';
 
 // Names and units that stay as they are: byte units, the language names, the platforms, and the
 // region records' cities that the city map also keeps.
 const KEPT: KeyPath[] = [
-  'common.organization',
-  'common.unitB',
-  'common.unitKB',
-  'common.unitMB',
-  'common.unitGB',
-  'common.unitTB',
-  'settings.languageRu',
-  'settings.languageEn',
-  'freePass.platformIos',
+  ...KEPT_NAMES,
+  ...BYTE_UNITS,
   'freePass.platformWeb',
   'locations.regions.auto.name',
   'locations.regions.fi.city',
@@ -62,17 +56,7 @@ const de: CatalogueRules = {
     { text: '’', label: 'the typographic apostrophe', total: 1, keys: ['onboarding.start'] },
     { text: "'", label: 'the ASCII apostrophe', keys: [] },
     { text: '...', label: 'three full stops', keys: [] },
-    {
-      text: '&',
-      label: 'the ampersand',
-      keys: [
-        'consent.eyebrow',
-        'consent.acceptButton',
-        'home.demoBanner',
-        'settings.sectionLegal',
-        'diagnostics.checkLocations',
-      ],
-    },
+    AMPERSAND_AS_IN_ENGLISH,
     { text: '64 KB', label: '"64 KB" apart', keys: ['diagnostics.mirrorDetail'] },
     {
       text: '64-KB-Download',

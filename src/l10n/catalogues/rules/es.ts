@@ -1,28 +1,14 @@
+import { BYTE_UNITS, KEPT_NAMES, NO_RESTRICTIONS_TEXTS, QUESTIONS } from './shared';
 import type { CatalogueRules, KeyPath } from './types';
 
 // Names and units kept as they are: the byte units (written like the rate units), the language
 // names, the platforms, and the region records' cities that the city map keeps too.
 const KEPT: KeyPath[] = [
-  'common.organization',
-  'common.unitB',
-  'common.unitKB',
-  'common.unitMB',
-  'common.unitGB',
-  'common.unitTB',
-  'settings.languageRu',
-  'settings.languageEn',
-  'freePass.platformIos',
+  ...KEPT_NAMES,
+  ...BYTE_UNITS,
   'freePass.platformWeb',
   'locations.regions.fi.city',
   'locations.regions.us.city',
-];
-
-const QUESTIONS: KeyPath[] = [
-  'settings.analyticsConsentTitle',
-  'diagnostics.categoryTitle',
-  'freePass.why',
-  'freePass.reportTitle',
-  'review.title',
 ];
 
 // Spanish: one catalogue for every region, tú throughout but for five usted texts, «» only,
@@ -51,21 +37,7 @@ const es: CatalogueRules = {
   forbidden: [
     { chars: '"“”„‘’\'—–!¡&', label: 'quotes, apostrophes, dashes, "!" or "&" the catalogue does without' },
   ],
-  quotePairs: [
-    {
-      open: '«',
-      close: '»',
-      pairs: 8,
-      keys: [
-        'freePass.offerBody',
-        'battery.body',
-        'battery.settingsSub',
-        'battery.vendorHintMiui',
-        'battery.vendorHintSamsung',
-        'battery.vendorHintOther',
-      ],
-    },
-  ],
+  quotePairs: [{ open: '«', close: '»', pairs: 8, keys: ['freePass.offerBody', ...NO_RESTRICTIONS_TEXTS] }],
   counts: [
     { text: '¿', label: 'the inverted question mark', total: 5, keys: QUESTIONS },
     { text: '?', label: 'the question mark', total: 5, keys: QUESTIONS },

@@ -1,3 +1,13 @@
+import {
+  ARABIC_QUESTION_MARK,
+  ARABIC_SCRIPT_ASCII_MARKS,
+  ARABIC_SCRIPT_CURLY_QUOTES,
+  ARABIC_SCRIPT_KEPT,
+  ARABIC_SCRIPT_LATIN_WORDS,
+  ARABIC_SCRIPT_TERMS,
+  NO_RESTRICTIONS_TEXTS,
+  progressTextsOpenWith,
+} from './shared';
 import type { CatalogueRules } from './types';
 
 const ZWNJ = '\u200c';
@@ -7,14 +17,7 @@ const JOINING = 'بپتثجچحخسشصضطظعغفقکگلمنهیئ';
 const fa: CatalogueRules = {
   code: 'fa',
   sameAsEnglish: ['home.protocolVless', 'home.protocolHysteria2'],
-  keptAsIs: [
-    'common.appName',
-    'common.organization',
-    'settings.languageRu',
-    'settings.languageEn',
-    'settings.supportSubtitle',
-    'freePass.platformIos',
-  ],
+  keptAsIs: ARABIC_SCRIPT_KEPT,
   ellipsisAbsent: ['settings.appSplitSearchPlaceholder'],
   ellipsisAdded: ['freePass.wait'],
   allowedDigits: {
@@ -34,8 +37,8 @@ const fa: CatalogueRules = {
   forbidden: [
     { chars: 'يكةى', label: 'Arabic letter forms (yeh, kaf, teh marbuta, alef maksura)' },
     { chars: '\u0640', label: 'tatweel' },
-    { chars: ',;?', label: 'ASCII comma, semicolon or question mark' },
-    { chars: '“”', label: 'curly quotes' },
+    ARABIC_SCRIPT_ASCII_MARKS,
+    ARABIC_SCRIPT_CURLY_QUOTES,
     // Combining marks other than the tanween of five adverbs and the ezafe hamza of one text.
     { chars: '\u064C\u064D\u064E\u064F\u0650\u0651\u0652\u0653\u0655\u0670', label: 'vowel marks' },
   ],
@@ -45,11 +48,7 @@ const fa: CatalogueRules = {
       close: '»',
       pairs: 10,
       keys: [
-        'battery.body',
-        'battery.settingsSub',
-        'battery.vendorHintMiui',
-        'battery.vendorHintSamsung',
-        'battery.vendorHintOther',
+        ...NO_RESTRICTIONS_TEXTS,
         'freePass.offerBody',
         'settings.blockNoVpnStep2',
         'settings.blockNoVpnStep3',
@@ -57,17 +56,7 @@ const fa: CatalogueRules = {
     },
   ],
   counts: [
-    {
-      text: '؟',
-      label: 'Arabic question mark',
-      keys: [
-        'settings.analyticsConsentTitle',
-        'diagnostics.categoryTitle',
-        'freePass.why',
-        'freePass.reportTitle',
-        'review.title',
-      ],
-    },
+    ARABIC_QUESTION_MARK,
     { text: '؛', label: 'Arabic semicolon', keys: ['locations.fallbackNotice'] },
     { text: '\u064B', label: 'tanween fath of the adverbs', total: 15 },
     { text: '\u0654', label: 'ezafe hamza (only in the report note)', keys: ['diagnostics.reportNote'] },
@@ -75,20 +64,7 @@ const fa: CatalogueRules = {
     { text: `همه${ZWNJ}ی`, label: 'written ezafe of "همه"', keys: ['freePass.dailyLimit'] },
   ],
   patterns: [
-    {
-      label: 'progress texts begin with "در حال" and end with "…"',
-      pattern: /^در حال .+…$/,
-      mode: 'required',
-      keys: [
-        'common.loading',
-        'home.stateConnecting',
-        'home.stateDisconnecting',
-        'home.hintConnecting',
-        'home.hintSearching',
-        'home.hintDisconnecting',
-        'diagnostics.sending',
-      ],
-    },
+    progressTextsOpenWith('در حال'),
     {
       label: 'the non-joiner in the vocabulary words that need it',
       pattern: /\u200c/,
@@ -132,30 +108,8 @@ const fa: CatalogueRules = {
       mode: 'forbidden',
     },
   ],
-  latinWords: [
-    'VPN',
-    'DNS',
-    'IP',
-    'TCP',
-    'QUIC',
-    'UDP',
-    'API',
-    'Tovalis',
-    'VLESS',
-    'Reality',
-    'Hysteria2',
-    'iOS',
-    'Android',
-    'ru',
-  ],
-  termsAsInEnglish: [
-    { text: 'VPN' },
-    { text: 'DNS' },
-    { text: 'IP' },
-    { text: 'TCP' },
-    { text: 'QUIC/UDP' },
-    { text: 'API', exceptIn: ['locations.fallbackNotice'] },
-  ],
+  latinWords: ARABIC_SCRIPT_LATIN_WORDS,
+  termsAsInEnglish: [...ARABIC_SCRIPT_TERMS, { text: 'API', exceptIn: ['locations.fallbackNotice'] }],
   dnsLastAtSeparator: '، ',
 };
 

@@ -1,26 +1,16 @@
+import { KEPT_NAMES, NO_RESTRICTIONS_TEXTS, QUESTIONS } from './shared';
 import type { CatalogueRules, KeyPath } from './types';
 
 // Names and units kept as they are: the language names, the platforms, the name "Europe" that
 // French writes as English does, and the region records' entries that the two maps keep too.
 const KEPT: KeyPath[] = [
-  'common.organization',
-  'settings.languageRu',
-  'settings.languageEn',
-  'freePass.platformIos',
+  ...KEPT_NAMES,
   'freePass.platformWeb',
   'locations.regionGroups.eu',
   'locations.regions.auto.name',
   'locations.regions.fi.city',
   'locations.regions.de.city',
   'locations.regions.us.city',
-];
-
-const QUESTIONS: KeyPath[] = [
-  'settings.analyticsConsentTitle',
-  'diagnostics.categoryTitle',
-  'freePass.why',
-  'freePass.reportTitle',
-  'review.title',
 ];
 
 const COLONS: KeyPath[] = [
@@ -83,21 +73,7 @@ const fr: CatalogueRules = {
   keptAsIs: KEPT,
   ellipsisAdded: ['freePass.wait'],
   forbidden: [{ chars: '"“”„‘–!¡¿&', label: 'quotes, marks or "&" the catalogue does without' }],
-  quotePairs: [
-    {
-      open: '«',
-      close: '»',
-      pairs: 8,
-      keys: [
-        'freePass.offerBody',
-        'battery.body',
-        'battery.settingsSub',
-        'battery.vendorHintMiui',
-        'battery.vendorHintSamsung',
-        'battery.vendorHintOther',
-      ],
-    },
-  ],
+  quotePairs: [{ open: '«', close: '»', pairs: 8, keys: ['freePass.offerBody', ...NO_RESTRICTIONS_TEXTS] }],
   counts: [
     { text: ':', label: 'a colon', total: 21, keys: COLONS },
     { text: '?', label: 'a question mark', total: 5, keys: QUESTIONS },

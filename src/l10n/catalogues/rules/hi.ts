@@ -1,3 +1,4 @@
+import { BYTE_UNITS, KEPT_NAMES, NO_RESTRICTIONS_TEXTS, PHONE_MAKER_WORDS, QUESTIONS } from './shared';
 import type { CatalogueRules, KeyPath } from './types';
 
 // English texts that speak of the tunnel; all but the "Full Tunnel" mode name say "टनल".
@@ -49,17 +50,10 @@ const hi: CatalogueRules = {
   ],
   keptAsIs: [
     'common.appName',
-    'common.organization',
-    // Byte units follow the Latin rate units.
-    'common.unitB',
-    'common.unitKB',
-    'common.unitMB',
-    'common.unitGB',
-    'common.unitTB',
-    'settings.languageRu',
-    'settings.languageEn',
     'settings.supportSubtitle',
-    'freePass.platformIos',
+    ...KEPT_NAMES,
+    // Byte units follow the Latin rate units.
+    ...BYTE_UNITS,
   ],
   ellipsisAdded: ['freePass.wait'],
   forbidden: [
@@ -76,18 +70,7 @@ const hi: CatalogueRules = {
     },
   ],
   quotePairs: [
-    {
-      open: '“',
-      close: '”',
-      pairs: 7,
-      keys: [
-        'battery.body',
-        'battery.settingsSub',
-        'battery.vendorHintMiui',
-        'battery.vendorHintSamsung',
-        'battery.vendorHintOther',
-      ],
-    },
+    { open: '“', close: '”', pairs: 7, keys: NO_RESTRICTIONS_TEXTS },
     {
       open: '«',
       close: '»',
@@ -101,13 +84,7 @@ const hi: CatalogueRules = {
     {
       text: '?',
       label: 'question mark',
-      keys: [
-        'settings.analyticsConsentTitle',
-        'diagnostics.categoryTitle',
-        'freePass.why',
-        'freePass.reportTitle',
-        'review.title',
-      ],
+      keys: QUESTIONS,
     },
     {
       text: 'कृपया',
@@ -167,14 +144,7 @@ const hi: CatalogueRules = {
     'B',
     'KB',
     'MB',
-    'MIUI',
-    'HyperOS',
-    'Huawei',
-    'Honor',
-    'Samsung',
-    'OPPO',
-    'Realme',
-    'vivo',
+    ...PHONE_MAKER_WORDS,
     'App',
     'launch',
     'Manual',

@@ -1,17 +1,11 @@
+import { AMPERSAND_AS_IN_ENGLISH, BYTE_UNITS, KEPT_NAMES, NO_RESTRICTIONS_TEXTS } from './shared';
 import type { CatalogueRules, KeyPath } from './types';
 
 // Names and units that stay as they are: byte units, the language names, the platforms, and the
 // region records' cities that the city map also keeps.
 const KEPT: KeyPath[] = [
-  'common.organization',
-  'common.unitB',
-  'common.unitKB',
-  'common.unitMB',
-  'common.unitGB',
-  'common.unitTB',
-  'settings.languageRu',
-  'settings.languageEn',
-  'freePass.platformIos',
+  ...KEPT_NAMES,
+  ...BYTE_UNITS,
   'freePass.platformWeb',
   'locations.regions.fi.city',
   'locations.regions.de.city',
@@ -39,34 +33,13 @@ const id: CatalogueRules = {
     { chars: '"„‘', label: 'quotation marks other than “” and «»' },
   ],
   quotePairs: [
-    {
-      open: '“',
-      close: '”',
-      pairs: 7,
-      keys: [
-        'battery.body',
-        'battery.settingsSub',
-        'battery.vendorHintMiui',
-        'battery.vendorHintSamsung',
-        'battery.vendorHintOther',
-      ],
-    },
+    { open: '“', close: '”', pairs: 7, keys: NO_RESTRICTIONS_TEXTS },
     { open: '«', close: '»', pairs: 1, keys: ['freePass.offerBody'] },
   ],
   counts: [
     { text: '—', label: 'the em dash', keys: ['consent.cardDeviceIdBody'] },
     { text: '...', label: 'three full stops', keys: [] },
-    {
-      text: '&',
-      label: 'the ampersand',
-      keys: [
-        'consent.eyebrow',
-        'consent.acceptButton',
-        'home.demoBanner',
-        'settings.sectionLegal',
-        'diagnostics.checkLocations',
-      ],
-    },
+    AMPERSAND_AS_IN_ENGLISH,
     { text: 'Silakan', label: '"Silakan"', keys: ['home.hintError'] },
     { text: ' md', label: 'milliseconds as "md"', keys: ['diagnostics.testTunnelUp', 'diagnostics.tcpMs'] },
   ],

@@ -1,17 +1,11 @@
+import { BYTE_UNITS, KEPT_NAMES, NO_RESTRICTIONS_TEXTS } from './shared';
 import type { CatalogueRules, KeyPath } from './types';
 
 // Names and units kept as they are: the byte units (written like the rate units), the language
 // names, the platforms, and the region records' names and cities that the two maps keep too.
 const KEPT: KeyPath[] = [
-  'common.organization',
-  'common.unitB',
-  'common.unitKB',
-  'common.unitMB',
-  'common.unitGB',
-  'common.unitTB',
-  'settings.languageRu',
-  'settings.languageEn',
-  'freePass.platformIos',
+  ...KEPT_NAMES,
+  ...BYTE_UNITS,
   'freePass.platformWeb',
   'locations.regions.fi.city',
   'locations.regions.us.city',
@@ -48,21 +42,7 @@ const it: CatalogueRules = {
   keptAsIs: KEPT,
   ellipsisAdded: ['freePass.wait'],
   forbidden: [{ chars: '"“”„‘–!¡¿&', label: 'quotes, marks or "&" the catalogue does without' }],
-  quotePairs: [
-    {
-      open: '«',
-      close: '»',
-      pairs: 8,
-      keys: [
-        'freePass.offerBody',
-        'battery.body',
-        'battery.settingsSub',
-        'battery.vendorHintMiui',
-        'battery.vendorHintSamsung',
-        'battery.vendorHintOther',
-      ],
-    },
-  ],
+  quotePairs: [{ open: '«', close: '»', pairs: 8, keys: ['freePass.offerBody', ...NO_RESTRICTIONS_TEXTS] }],
   counts: [
     {
       text: "'",

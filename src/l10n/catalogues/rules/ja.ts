@@ -1,3 +1,4 @@
+import { BYTE_UNITS, CONTROL_NAMING_TEXTS, KEPT_NAMES, PHONE_MAKER_WORDS, WIDE_SPACES } from './shared';
 import type { CatalogueRules, KeyPath } from './types';
 
 // Kana, kanji and the full-width marks: the Japanese side of a spacing rule.
@@ -54,44 +55,15 @@ const rules: CatalogueRules = {
     'diagnostics.tcpMs',
     'diagnostics.reportLibbox',
   ],
-  keptAsIs: [
-    'common.organization',
-    'common.unitB',
-    'common.unitKB',
-    'common.unitMB',
-    'common.unitGB',
-    'common.unitTB',
-    'settings.languageRu',
-    'settings.languageEn',
-    'freePass.platformIos',
-    'freePass.platformWeb',
-  ],
+  keptAsIs: [...KEPT_NAMES, ...BYTE_UNITS, 'freePass.platformWeb'],
   ellipsisAdded: ['freePass.wait'],
   forbidden: [
     { chars: ',', label: 'the ASCII comma ("、" is the only comma)' },
     { chars: '"“”‘’\'『』', label: 'quotation marks other than 「 」' },
     { chars: '&?!;', label: 'ASCII "&", "?", "!" and ";"' },
-    { chars: '\u00a0\u3000', label: 'non-breaking and ideographic spaces' },
+    WIDE_SPACES,
   ],
-  quotePairs: [
-    {
-      open: '「',
-      close: '」',
-      pairs: 13,
-      keys: [
-        'home.hintBlocked',
-        'settings.blockNoVpnStep2',
-        'settings.blockNoVpnStep3',
-        'freePass.offerBody',
-        'battery.body',
-        'battery.settingsSub',
-        'battery.vendorHintMiui',
-        'battery.vendorHintSamsung',
-        'battery.vendorHintVivo',
-        'battery.vendorHintOther',
-      ],
-    },
-  ],
+  quotePairs: [{ open: '「', close: '」', pairs: 13, keys: CONTROL_NAMING_TEXTS }],
   counts: [
     {
       text: '：',
@@ -178,14 +150,7 @@ const rules: CatalogueRules = {
     'QUIC',
     'UDP',
     'libbox',
-    'MIUI',
-    'HyperOS',
-    'Huawei',
-    'Honor',
-    'Samsung',
-    'OPPO',
-    'Realme',
-    'vivo',
+    ...PHONE_MAKER_WORDS,
     'B',
     'KB',
     'MB',

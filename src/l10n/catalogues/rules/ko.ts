@@ -1,3 +1,4 @@
+import { BYTE_UNITS, KEPT_NAMES, NO_RESTRICTIONS_TEXTS, PHONE_MAKER_WORDS, WIDE_SPACES } from './shared';
 import type { CatalogueRules } from './types';
 
 // A particle written apart from the Latin term it belongs to ("VPN 이" for "VPN이").
@@ -14,36 +15,15 @@ const rules: CatalogueRules = {
     'diagnostics.tcpMs',
     'diagnostics.reportLibbox',
   ],
-  keptAsIs: [
-    'common.organization',
-    'common.unitB',
-    'common.unitKB',
-    'common.unitMB',
-    'common.unitGB',
-    'common.unitTB',
-    'settings.languageRu',
-    'settings.languageEn',
-    'freePass.platformIos',
-  ],
+  keptAsIs: [...KEPT_NAMES, ...BYTE_UNITS],
   ellipsisAdded: ['freePass.wait'],
   forbidden: [
     { chars: '，。：；？！（）「」『』', label: 'full-width punctuation (Korean uses ASCII marks)' },
     { chars: '&;!', label: 'ASCII "&", ";" and "!"' },
-    { chars: '\u00a0\u3000', label: 'non-breaking and ideographic spaces' },
+    WIDE_SPACES,
   ],
   quotePairs: [
-    {
-      open: '‘',
-      close: '’',
-      pairs: 7,
-      keys: [
-        'battery.body',
-        'battery.settingsSub',
-        'battery.vendorHintMiui',
-        'battery.vendorHintSamsung',
-        'battery.vendorHintOther',
-      ],
-    },
+    { open: '‘', close: '’', pairs: 7, keys: NO_RESTRICTIONS_TEXTS },
     { open: "'", close: "'", pairs: 2, keys: ['settings.blockNoVpnStep2', 'settings.blockNoVpnStep3'] },
     { open: '“', close: '”', pairs: 1, keys: ['freePass.offerBody'] },
   ],
@@ -99,14 +79,7 @@ const rules: CatalogueRules = {
     'UDP',
     'libbox',
     'Wi-Fi',
-    'MIUI',
-    'HyperOS',
-    'Huawei',
-    'Honor',
-    'Samsung',
-    'OPPO',
-    'Realme',
-    'vivo',
+    ...PHONE_MAKER_WORDS,
     'B',
     'KB',
     'MB',

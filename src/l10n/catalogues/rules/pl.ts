@@ -1,17 +1,11 @@
+import { BYTE_UNITS, KEPT_NAMES, NO_RESTRICTIONS_TEXTS } from './shared';
 import type { CatalogueRules, KeyPath } from './types';
 
 // Names and units that stay as they are: byte units, the language names, the platforms, and the
 // region records' cities that the city map also keeps.
 const KEPT: KeyPath[] = [
-  'common.organization',
-  'common.unitB',
-  'common.unitKB',
-  'common.unitMB',
-  'common.unitGB',
-  'common.unitTB',
-  'settings.languageRu',
-  'settings.languageEn',
-  'freePass.platformIos',
+  ...KEPT_NAMES,
+  ...BYTE_UNITS,
   'freePass.platformWeb',
   'locations.regions.fi.city',
   'locations.regions.us.city',
@@ -42,21 +36,7 @@ const pl: CatalogueRules = {
     { chars: "'’", label: 'an apostrophe' },
     { chars: '"“«»‘', label: 'quotation marks other than „”' },
   ],
-  quotePairs: [
-    {
-      open: '„',
-      close: '”',
-      pairs: 8,
-      keys: [
-        'battery.body',
-        'battery.settingsSub',
-        'battery.vendorHintMiui',
-        'battery.vendorHintSamsung',
-        'battery.vendorHintOther',
-        'freePass.offerBody',
-      ],
-    },
-  ],
+  quotePairs: [{ open: '„', close: '”', pairs: 8, keys: [...NO_RESTRICTIONS_TEXTS, 'freePass.offerBody'] }],
   counts: [
     { text: '—', label: 'the em dash', keys: ['consent.cardDeviceIdBody', 'locations.fallbackNotice'] },
     { text: '...', label: 'three full stops', keys: [] },

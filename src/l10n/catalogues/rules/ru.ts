@@ -1,3 +1,4 @@
+import { NO_RESTRICTIONS_TEXTS, PHONE_MAKER_WORDS } from './shared';
 import type { CatalogueRules } from './types';
 
 // Russian: Cyrillic with "ё", guillemets for the buttons and switches the user is told to use, no
@@ -24,11 +25,7 @@ const ru: CatalogueRules = {
         'settings.blockNoVpnStep2',
         'settings.blockNoVpnStep3',
         'freePass.offerBody',
-        'battery.body',
-        'battery.settingsSub',
-        'battery.vendorHintMiui',
-        'battery.vendorHintSamsung',
-        'battery.vendorHintOther',
+        ...NO_RESTRICTIONS_TEXTS,
       ],
     },
   ],
@@ -59,14 +56,7 @@ const ru: CatalogueRules = {
     'iOS',
     'email',
     'Email',
-    'MIUI',
-    'HyperOS',
-    'Huawei',
-    'Honor',
-    'Samsung',
-    'OPPO',
-    'Realme',
-    'vivo',
+    ...PHONE_MAKER_WORDS,
   ],
 };
 

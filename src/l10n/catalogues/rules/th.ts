@@ -1,3 +1,4 @@
+import { BYTE_UNITS, KEPT_NAMES, NO_RESTRICTIONS_TEXTS, PHONE_MAKER_WORDS } from './shared';
 import type { CatalogueRules, KeyPath } from './types';
 
 // The nine texts whose request opens with "โปรด" (please).
@@ -24,17 +25,10 @@ const th: CatalogueRules = {
   ],
   keptAsIs: [
     'common.appName',
-    'common.organization',
-    // Byte units stay Latin, as in the rate units.
-    'common.unitB',
-    'common.unitKB',
-    'common.unitMB',
-    'common.unitGB',
-    'common.unitTB',
-    'settings.languageRu',
-    'settings.languageEn',
     'settings.supportSubtitle',
-    'freePass.platformIos',
+    ...KEPT_NAMES,
+    // Byte units stay Latin, as in the rate units.
+    ...BYTE_UNITS,
   ],
   dnsLastAtSeparator: ' ',
   forbidden: [
@@ -43,18 +37,7 @@ const th: CatalogueRules = {
     { chars: '!;', label: 'exclamation mark or semicolon' },
   ],
   quotePairs: [
-    {
-      open: '“',
-      close: '”',
-      pairs: 7,
-      keys: [
-        'battery.body',
-        'battery.settingsSub',
-        'battery.vendorHintMiui',
-        'battery.vendorHintSamsung',
-        'battery.vendorHintOther',
-      ],
-    },
+    { open: '“', close: '”', pairs: 7, keys: NO_RESTRICTIONS_TEXTS },
     { open: '«', close: '»', pairs: 1, keys: ['freePass.offerBody'] },
   ],
   counts: [
@@ -123,14 +106,7 @@ const th: CatalogueRules = {
     'B',
     'KB',
     'MB',
-    'MIUI',
-    'HyperOS',
-    'Huawei',
-    'Honor',
-    'Samsung',
-    'OPPO',
-    'Realme',
-    'vivo',
+    ...PHONE_MAKER_WORDS,
   ],
   termsAsInEnglish: [
     { text: 'VPN', exceptIn: ['settings.diagnosticsDescription'] },

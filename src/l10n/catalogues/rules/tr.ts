@@ -1,17 +1,11 @@
+import { BYTE_UNITS, KEPT_NAMES } from './shared';
 import type { CatalogueRules, KeyPath } from './types';
 
 // Names and units that stay as they are: byte units, the language names, the platforms, and the
 // region records' cities that the city map also keeps.
 const KEPT: KeyPath[] = [
-  'common.organization',
-  'common.unitB',
-  'common.unitKB',
-  'common.unitMB',
-  'common.unitGB',
-  'common.unitTB',
-  'settings.languageRu',
-  'settings.languageEn',
-  'freePass.platformIos',
+  ...KEPT_NAMES,
+  ...BYTE_UNITS,
   'freePass.platformWeb',
   'locations.regions.fi.city',
   'locations.regions.us.city',

@@ -1,3 +1,4 @@
+import { NO_RESTRICTIONS_TEXTS, PHONE_MAKER_WORDS } from './shared';
 import type { CatalogueRules } from './types';
 
 // Ukrainian: Cyrillic without the Russian letters, three apostrophes each in its own texts,
@@ -29,11 +30,7 @@ const uk: CatalogueRules = {
         'settings.blockNoVpnStep2',
         'settings.blockNoVpnStep3',
         'freePass.offerBody',
-        'battery.body',
-        'battery.settingsSub',
-        'battery.vendorHintMiui',
-        'battery.vendorHintSamsung',
-        'battery.vendorHintOther',
+        ...NO_RESTRICTIONS_TEXTS,
       ],
     },
   ],
@@ -121,14 +118,7 @@ const uk: CatalogueRules = {
     'libbox',
     'RTL',
     'v',
-    'MIUI',
-    'HyperOS',
-    'Huawei',
-    'Honor',
-    'Samsung',
-    'OPPO',
-    'Realme',
-    'vivo',
+    ...PHONE_MAKER_WORDS,
   ],
 };
 

@@ -1,18 +1,17 @@
-import type { CatalogueRules, KeyPath } from './types';
-
-// Texts that name a control the user is told to tap, turn on or choose: its label in curly quotes.
-const QUOTING: readonly KeyPath[] = [
-  'home.hintBlocked',
-  'settings.blockNoVpnStep2',
-  'settings.blockNoVpnStep3',
-  'freePass.offerBody',
-  'battery.body',
-  'battery.settingsSub',
-  'battery.vendorHintMiui',
-  'battery.vendorHintSamsung',
-  'battery.vendorHintVivo',
-  'battery.vendorHintOther',
-];
+import {
+  BYTE_UNITS,
+  CHINESE_ASCII_PUNCTUATION,
+  CHINESE_ELLIPSIS_COUNTS,
+  CHINESE_EXCLAMATIONS_AND_DASHES,
+  CHINESE_LATIN_WORDS,
+  CHINESE_TERMS,
+  CONTROL_NAMING_TEXTS,
+  HAN_LATIN_BLANK,
+  KEPT_NAMES,
+  noBlankBesideFullWidthMarks,
+  WIDE_SPACES,
+} from './shared';
+import type { CatalogueRules } from './types';
 
 const rules: CatalogueRules = {
   code: 'zh-Hans',
@@ -22,27 +21,17 @@ const rules: CatalogueRules = {
     'diagnostics.tcpMs',
     'diagnostics.reportLibbox',
   ],
-  keptAsIs: [
-    'common.organization',
-    'common.unitB',
-    'common.unitKB',
-    'common.unitMB',
-    'common.unitGB',
-    'common.unitTB',
-    'settings.languageRu',
-    'settings.languageEn',
-    'freePass.platformIos',
-  ],
+  keptAsIs: [...KEPT_NAMES, ...BYTE_UNITS],
   forbidden: [
-    { chars: ',:;?!"\'&()', label: 'ASCII punctuation (full-width marks stand in Chinese)' },
-    { chars: '！—–', label: 'full-width exclamation marks and dashes' },
+    CHINESE_ASCII_PUNCTUATION,
+    CHINESE_EXCLAMATIONS_AND_DASHES,
     { chars: '「」『』', label: 'corner brackets (Simplified Chinese quotes with “ ”)' },
-    { chars: '\u00a0\u3000', label: 'non-breaking and ideographic spaces' },
+    WIDE_SPACES,
   ],
-  quotePairs: [{ open: '“', close: '”', pairs: 13, keys: QUOTING }],
+  // A control the user is told to tap, turn on or choose is named by its label in curly quotes.
+  quotePairs: [{ open: '“', close: '”', pairs: 13, keys: CONTROL_NAMING_TEXTS }],
   counts: [
-    { text: '...', label: 'three ASCII points', keys: ['freePass.wait'] },
-    { text: '……', label: 'a doubled ellipsis', keys: [] },
+    ...CHINESE_ELLIPSIS_COUNTS,
     {
       text: '您',
       label: 'the polite "you"',
@@ -85,54 +74,9 @@ const rules: CatalogueRules = {
     { text: '点按', label: 'the verb "点按"', keys: ['locations.favoritesEmpty', 'diagnostics.reportNote'] },
     { text: '轻点', label: 'the verb "轻点"', keys: ['home.hintDisconnected', 'onboarding.welcomeBody'] },
   ],
-  patterns: [
-    {
-      label: 'one blank between Han and a Latin word, digit or placeholder',
-      pattern: /\p{Script=Han}[A-Za-z0-9{+]|[A-Za-z0-9}]\p{Script=Han}/u,
-      mode: 'forbidden',
-    },
-    {
-      label: 'no blank beside a full-width mark',
-      pattern: / [，。：；？（）、“”…]|[，。：；？（）、“”] /,
-      mode: 'forbidden',
-    },
-  ],
-  latinWords: [
-    'Tovalis',
-    'VPN',
-    'DNS',
-    'API',
-    'IP',
-    'ID',
-    'TCP',
-    'QUIC',
-    'UDP',
-    'VLESS',
-    'Reality',
-    'Hysteria2',
-    'libbox',
-    'iOS',
-    'Android',
-    'Wi-Fi',
-    'MIUI',
-    'HyperOS',
-    'OPPO',
-    'realme',
-    'vivo',
-    'B',
-    'KB',
-    'MB',
-    'ms',
-    'v',
-  ],
-  termsAsInEnglish: [
-    { text: 'VPN' },
-    { text: 'DNS' },
-    { text: 'API' },
-    { text: 'ID' },
-    { text: 'IP' },
-    { text: 'TCP' },
-  ],
+  patterns: [HAN_LATIN_BLANK, noBlankBesideFullWidthMarks('“”')],
+  latinWords: CHINESE_LATIN_WORDS,
+  termsAsInEnglish: CHINESE_TERMS,
   dnsLastAtSeparator: '，',
 };
 
