@@ -14,7 +14,7 @@ import {
 const T0 = 1_750_000_000_000;
 
 type Behaviour = {
-  /** What the service answers for this spec (merged over the spec itself), or the error it fails with. */
+  /** What the service answers for this spec (merged over the route spec itself), or the error it fails with. */
   fetch?: Partial<FetchedRoute> | Error;
   start?: Error;
   /** Default false; "throw" makes the probe fail with an error. */
