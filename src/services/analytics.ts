@@ -8,7 +8,8 @@ import { Platform } from 'react-native';
 import { ANALYTICS, BRAND } from './config';
 import { plainStore as defaultPlainStore, type PlainStore } from './plainStore';
 import { ANALYTICS_OPT_IN_KEY } from './storageKeys';
-import { apiClient, appVersion, versionPrefix, type DeviceAuth } from './api/client';
+import { appVersion, versionPrefix } from './appVersion';
+import { apiClient, type DeviceAuth } from './api/client';
 import { fetchWithTimeout, type PlatformFetch } from './api/transport';
 import {
   API_PATHS,

@@ -6,7 +6,8 @@
 // writes, a piece lost or left over from another save) load as no entry and the slot is cleared.
 // The config text holds credentials: it is never logged or put into an error message.
 import { CONFIG_CACHE_CHUNK_PREFIX, CONFIG_CACHE_META_KEY } from './storageKeys';
-import { isFiniteNumber, isPlainObject, isTunnelProtocol, type TunnelProtocol } from './types';
+import { isTunnelProtocol, type TunnelProtocol } from './types';
+import { isFiniteNumber, isPlainObject } from './values';
 
 export { CONFIG_CACHE_CHUNK_PREFIX, CONFIG_CACHE_META_KEY };
 

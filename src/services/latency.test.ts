@@ -11,9 +11,8 @@ import {
   type FakeApi,
 } from '../../test/fakeServiceApi';
 import { advance } from '../../test/timers';
-import { FALLBACK_LOCATIONS } from './api/client';
+import { FALLBACK_LOCATIONS } from './fallbackLocations';
 import {
-  autoExtraIds,
   autoNodeId,
   autoPingAllowed,
   createLatencyMeter,
@@ -281,21 +280,6 @@ describe('the latency map', () => {
     expect(autoNodeId(rows.slice(0, 2), base)).toBe('a');
     expect(autoNodeId(rows.slice(1), base)).toBeNull();
     expect(autoNodeId([{ id: 'auto' }, { id: 'x' }], base)).toBeNull();
-  });
-
-  test('autoExtraIds: allowed, not offline, healthy first, at most three', () => {
-    const rows: VpnLocation[] = [
-      { id: 'auto' },
-      { id: 'a', status: 'online' },
-      { id: 'b', status: 'offline' },
-      { id: 'c', status: 'degraded' },
-      { id: 'd' },
-      { id: 'e', status: 'online' },
-      { id: 'f', status: 'online' },
-    ];
-    expect(autoExtraIds(rows, [])).toEqual(['a', 'd', 'e']);
-    expect(autoExtraIds(rows, ['b', 'c'])).toEqual(['c']);
-    expect(autoExtraIds(rows, ['f', 'b'])).toEqual(['f']);
   });
 
   test.each([

@@ -3,11 +3,11 @@
 // latency map. Ping hosts and ports come from the service, so they are checked before any request is
 // built from them.
 import { bridge as defaultBridge, type Bridge, type ConnectionState, type TcpPing } from '../bridge';
-import { FALLBACK } from './config';
 import { errorMessage, fetchWithTimeout, type PlatformFetch } from './api/transport';
 import { LATENCY_REQUEST_TIMEOUT_MS, latencyHeadUrl } from './api/wire';
 import type { RouteCacheEntry } from './storage';
 import type { LatencyMap, VpnLocation } from './types';
+import { isFiniteNumber } from './values';
 
 export const PING_ATTEMPTS = 3;
 export const PING_TIMEOUT_MS = 3000;
@@ -99,8 +99,7 @@ export function pingTarget(host: unknown, port: unknown): PingTarget | null {
 // ---------------------------------------------------------------------------------------------
 // Measuring
 
-const isSuccess = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0;
+const isSuccess = (value: unknown): value is number => isFiniteNumber(value) && value > 0;
 
 /** Up to three native pings (the best wins), or the fall-back. Never rejects. */
 export async function measureLatency(
@@ -254,20 +253,6 @@ export function autoNodeId(locations: readonly VpnLocation[], inputs: AutoNodeIn
   );
   const online = sameNode.find((location) => location.status === 'online');
   return (online ?? sameNode[0])?.id ?? null;
-}
-
-/** Up to three real locations "auto" may fall back to: allowed, not offline, healthy ones first. */
-export function autoExtraIds(locations: readonly VpnLocation[], allowedIds: readonly string[]): string[] {
-  const usable = locations.filter(
-    (location) =>
-      location.id !== 'auto' &&
-      location.status !== 'offline' &&
-      (allowedIds.length === 0 || allowedIds.includes(location.id)),
-  );
-  const healthy = usable.filter((location) => location.status !== 'degraded');
-  return (healthy.length > 0 ? healthy : usable)
-    .slice(0, FALLBACK.maxExtraNodes + 1)
-    .map((location) => location.id);
 }
 
 /** The map with "auto" set to the node's entry; the map itself when the node has none. */

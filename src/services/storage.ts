@@ -29,8 +29,6 @@ import {
 import { secureStore as defaultSecureStore, type SecureKeyStore } from './secureStore';
 import { SECURE_FALLBACK_PREFIX, STORAGE_KEYS } from './storageKeys';
 import {
-  isFiniteNumber,
-  isPlainObject,
   isTunnelProtocol,
   sanitizeAccount,
   sanitizeLocations,
@@ -38,6 +36,7 @@ import {
   type TunnelProtocol,
   type VpnLocation,
 } from './types';
+import { isFiniteNumber, isPlainObject } from './values';
 import { isSupportedLocale } from '../l10n';
 
 // ---------------------------------------------------------------------------------------------
