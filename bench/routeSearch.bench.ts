@@ -164,7 +164,6 @@ function memoryStores() {
   const secureEntries = new Map<string, string>();
   const plainEntries = new Map<string, string>();
   const secure: SecureKeyStore = {
-    available: true,
     getItem: async (key) => secureEntries.get(key) ?? null,
     setItem: async (key, value) => void secureEntries.set(key, value),
     deleteItem: async (key) => void secureEntries.delete(key),

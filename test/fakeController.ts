@@ -234,7 +234,6 @@ function memoryPlain(map: Map<string, string>): PlainStore {
 
 function memorySecure(map: Map<string, string>): SecureKeyStore {
   return {
-    available: true,
     getItem: async (key) => map.get(key) ?? null,
     setItem: async (key, value) => void map.set(key, value),
     deleteItem: async (key) => void map.delete(key),

@@ -10,7 +10,15 @@ import {
   type FakeStep,
 } from '../../test/fakeServiceApi';
 import { advance } from '../../test/timers';
-import { createAdsClient, isOnOwnWebHost, ownWebHost, utcDay, type AdsClientOptions } from './ads';
+import {
+  REPORT_REASONS,
+  createAdsClient,
+  isOnOwnWebHost,
+  ownWebHost,
+  reportBody,
+  utcDay,
+  type AdsClientOptions,
+} from './ads';
 import type { PlainStore } from './plainStore';
 import { AD_FREQUENCY_KEY } from './storageKeys';
 
@@ -202,6 +210,11 @@ describe('impressions, clicks and complaints', () => {
       creative_id: 'camp-7',
       reason: 'misleading',
     });
+  });
+
+  test('the complaint reasons in the order shown, and the body of one', () => {
+    expect(REPORT_REASONS).toEqual(['misleading', 'offensive', 'broken', 'other']);
+    expect(reportBody('c-1', 'broken')).toEqual({ creative_id: 'c-1', reason: 'broken' });
   });
 });
 

@@ -4,6 +4,7 @@
 // host are dropped, so a service answer cannot make the app load third-party images or videos.
 import { getLocales } from 'expo-localization';
 
+import type { DeviceLocale } from '../l10n';
 import { AD_SLOT, BRAND } from './config';
 import { plainStore as defaultPlainStore, type PlainStore } from './plainStore';
 import { AD_FREQUENCY_KEY } from './storageKeys';
@@ -21,7 +22,6 @@ import {
   type HttpMethod,
   type WireObject,
 } from './api/wire';
-import { reportBody, type ReportReason } from './freePass';
 
 export { AD_REQUEST_TIMEOUT_MS } from './api/wire';
 
@@ -55,6 +55,15 @@ export type AdOffer = {
   freq: AdFrequencyCaps;
   [field: string]: unknown;
 };
+
+/** The complaint reasons a user can pick for an ad, in the order shown. */
+export const REPORT_REASONS = ['misleading', 'offensive', 'broken', 'other'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+/** The complaint body of an ad. */
+export function reportBody(campaignId: string | number, reason: ReportReason | string) {
+  return { creative_id: campaignId, reason };
+}
 
 /** Stored: impressions of one UTC day and the time of the last one. */
 export type AdFrequencyRecord = { day: string; count: number; last: number };
@@ -107,8 +116,6 @@ function capsOf(value: unknown): AdFrequencyCaps | null {
 
 // ---------------------------------------------------------------------------------------------
 // The client
-
-type DeviceLocale = { languageCode?: string | null };
 
 export type AdsClientOptions = {
   ensureDeviceAuth?: () => Promise<DeviceAuth>;

@@ -13,9 +13,6 @@ export const CLOSE_MIN_PT = 44;
 /** Seconds of ad to watch when the service names none. */
 export const DEFAULT_WATCH_S = 10;
 
-export const REPORT_REASONS = ['misleading', 'offensive', 'broken', 'other'] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
-
 export type FreePass = {
   pass_token: string;
   /** "ad" for a pass earned by an ad. */
@@ -109,11 +106,6 @@ export function afterFirstStart(result: PassStartResult): PassStep {
 /** The step after the start the user asked for: the ad begins at once. */
 export function afterConsent(result: PassStartResult): PassStep {
   return result.kind === 'watch' ? { step: 'watch' } : afterFirstStart(result);
-}
-
-/** The complaint body of an ad. */
-export function reportBody(campaignId: string | number, reason: ReportReason | string) {
-  return { creative_id: campaignId, reason };
 }
 
 /**

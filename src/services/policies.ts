@@ -219,7 +219,8 @@ export type PauseStatus = {
 };
 
 /** The pause lengths the home screen offers, in minutes. */
-export const PAUSE_DURATIONS_MIN: readonly number[] = Object.freeze([5, 30]);
+export const PAUSE_DURATIONS_MIN = Object.freeze([5, 30] as const);
+export type PauseMinutes = (typeof PAUSE_DURATIONS_MIN)[number];
 
 export function computePausedUntil(minutes: number, now = Date.now()): number {
   const m = isFiniteNumber(minutes) && minutes > 0 ? minutes : 0;

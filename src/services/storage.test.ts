@@ -55,7 +55,6 @@ function createSecure() {
     if (state.broken) throw new Error('secure store failed');
   };
   const store: SecureKeyStore = {
-    available: true,
     getItem: async (key) => (guard(), entries.get(key) ?? null),
     setItem: async (key, value) => (guard(), void entries.set(key, value)),
     deleteItem: async (key) => (guard(), void entries.delete(key)),

@@ -42,7 +42,6 @@ function memoryPlain() {
 function memorySecure() {
   const entries = new Map<string, string>();
   const store: SecureKeyStore = {
-    available: true,
     getItem: async (key) => entries.get(key) ?? null,
     setItem: async (key, value) => void entries.set(key, value),
     deleteItem: async (key) => void entries.delete(key),
