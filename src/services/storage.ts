@@ -244,13 +244,25 @@ export function createStorage(deps: StorageDeps) {
     }
   }
 
+  // Concurrent first calls share one look-up, so they cannot each create and store an id.
+  let deviceIdFlight: Promise<string> | null = null;
+
   /** The stored device id, or a new one that is stored first. Fails only when both stores fail. */
-  async function getOrCreateDeviceId(): Promise<string> {
-    const stored = await secureGet(STORAGE_KEYS.deviceId);
-    if (typeof stored === 'string' && stored.length >= MIN_DEVICE_ID_LENGTH) return stored;
-    const id = generateUuidV4(randomBytes);
-    await secureSet(STORAGE_KEYS.deviceId, id);
-    return id;
+  function getOrCreateDeviceId(): Promise<string> {
+    if (deviceIdFlight !== null) return deviceIdFlight;
+    const flight = (async () => {
+      const stored = await secureGet(STORAGE_KEYS.deviceId);
+      if (typeof stored === 'string' && stored.length >= MIN_DEVICE_ID_LENGTH) return stored;
+      const id = generateUuidV4(randomBytes);
+      await secureSet(STORAGE_KEYS.deviceId, id);
+      return id;
+    })();
+    deviceIdFlight = flight;
+    const release = () => {
+      if (deviceIdFlight === flight) deviceIdFlight = null;
+    };
+    flight.then(release, release);
+    return flight;
   }
 
   /** The bearer token or null; never fails. */
