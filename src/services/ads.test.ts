@@ -2,6 +2,7 @@ import { createFakeFetch, hangReply, replyJson } from '../../test/fakeFetch';
 import {
   badJson,
   closeAll,
+  endlessBody,
   json,
   loopbackFetch,
   raw,
@@ -117,6 +118,7 @@ describe('fetchAd', () => {
     ],
     ['no caps', json({ ...OFFER, freq: undefined })],
     ['a list', json([OFFER])],
+    ['an answer without end (refused at its size limit)', endlessBody()],
   ])('%s gives no offer', async (_case, step) => {
     api.route('GET', '/v1/ads/config', step);
     await expect(adsOver().client.fetchAd()).resolves.toBeNull();

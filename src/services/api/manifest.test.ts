@@ -1,6 +1,7 @@
 import {
   badJson,
   closeAll,
+  endlessBody,
   hang,
   json,
   loopbackFetch,
@@ -287,6 +288,28 @@ describe('fetchBootstrapManifest on real sockets', () => {
     expect(result).toEqual({ ok: false, reason: 'http_502' });
     serve(1, json(createTestSigner(signer.keyId).sign(manifestPayload(Date.now()))));
     expect(await fetchBootstrapManifest([at(0), at(1)], options())).toEqual({
+      ok: false,
+      reason: 'invalid_signature',
+    });
+  });
+
+  test('an oversized answer is refused unread as response_too_large, and the next mirror is asked', async () => {
+    serve(0, endlessBody());
+    serve(1, json(signer.sign(manifestPayload(Date.now()))));
+    expect(await fetchBootstrapManifest([at(0), at(1)], options())).toMatchObject({
+      ok: true,
+      sourceUrl: at(1),
+    });
+    expect(await fetchBootstrapManifest([at(0)], options())).toEqual({
+      ok: false,
+      reason: 'response_too_large',
+    });
+  });
+
+  test('a signature check that cannot be loaded fails the verification instead of throwing', async () => {
+    serve(0, json(signer.sign(manifestPayload(Date.now()))));
+    const unloadable = async () => null;
+    expect(await fetchBootstrapManifest([at(0)], options({ loadVerifier: unloadable }))).toEqual({
       ok: false,
       reason: 'invalid_signature',
     });
