@@ -46,8 +46,8 @@ function timeoutError(timeoutMs: number): Error {
   return error;
 }
 
-/** The request of the primitive: the wire request plus the platform's cache mode. */
-export type TimedRequestInit = WireInit & { cache?: 'no-store' };
+/** The request of the primitive: the wire request plus the platform's cache and CORS modes. */
+export type TimedRequestInit = WireInit & { cache?: 'no-store'; mode?: 'no-cors' };
 
 /** An answer whose body read runs under the same timer as the request. */
 export type TimedResponse = {
