@@ -11,7 +11,7 @@ import type { PlainStore } from '../plainStore';
 import type { CustomRules } from '../policies';
 import { storage as defaultStorage, type ProtocolSetting, type SplitMode, type Storage } from '../storage';
 import { sanitizeAccount, sanitizeLocations, type AccountInfo, type VpnLocation } from '../types';
-import { isPlainObject } from '../values';
+import { isFiniteNumber, isPlainObject } from '../values';
 import { createApiTransport, type ApiTransport } from './apiTransport';
 import type { BootstrapControllerState } from './bootstrapFailover';
 import type { Ed25519Loader } from './ed25519';
@@ -32,7 +32,6 @@ import {
 } from './wire';
 
 export type { ApiChannel } from './transport';
-export type { AccountInfo, VpnLocation } from '../types';
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -363,7 +362,7 @@ export function createApiClient(options: ApiClientOptions = {}) {
     const health: ApiHealth = {};
     if (typeof data.status === 'string') health.status = data.status;
     if (typeof data.version === 'string') health.version = data.version;
-    if (typeof data.nodes_available === 'number' && Number.isFinite(data.nodes_available)) {
+    if (isFiniteNumber(data.nodes_available)) {
       health.nodes_available = data.nodes_available;
     }
     return { health, baseUrl: result.baseUrl, latencyMs: result.latencyMs };
