@@ -1,5 +1,6 @@
-// The request primitive with its abort timer, the service's error bodies, and the walk over the
-// base addresses that separates definitive answers of the service from unreachability.
+// The request primitive with its abort timer and bounded body read, the service's error bodies, and
+// the walk over the base addresses that separates definitive answers of the service from
+// unreachability.
 import { isPlainObject } from '../values';
 import { isResponseTooLarge, readBoundedText } from './boundedBody';
 import {
