@@ -14,7 +14,7 @@ import {
   CONTROLLER_DEFAULTS,
   createBootstrapControllerState,
   failoverWithBootstrap,
-} from '../src/services/api/manifest';
+} from '../src/services/api/bootstrapFailover';
 import { fetchWithTimeout, type FetchFn } from '../src/services/api/transport';
 import { apiInit, joinUrl } from '../src/services/api/wire';
 import { printLine } from './print';
@@ -25,7 +25,7 @@ const PATH = '/v1/locations';
 const init = apiInit({});
 const fetchFn: FetchFn = (url, requestInit, timeoutMs) =>
   fetchWithTimeout(url, requestInit, timeoutMs, loopbackFetch);
-const trustedKeys = createTestSigner().trustedKeys;
+const { trustedKeys, loadVerifier } = createTestSigner();
 
 // process.hrtime: the test environment's performance.now() is coarse.
 async function medianMs(runs: number, once: () => Promise<unknown>): Promise<number> {
@@ -89,6 +89,7 @@ test('every base and mirror refuses', async () => {
         state: createBootstrapControllerState(),
         builtinManifestUrls: mirrors,
         trustedKeys,
+        loadVerifier,
         allowInsecureHttpForTests: true,
       },
       { fetchFn, now: Date.now },

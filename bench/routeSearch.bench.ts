@@ -19,7 +19,7 @@ import {
 import { createFakeNativeModule } from '../test/fakeNativeModule';
 import { createBridge } from '../src/bridge';
 import { createApiTransport } from '../src/services/api/apiTransport';
-import { CONTROLLER_DEFAULTS } from '../src/services/api/manifest';
+import { CONTROLLER_DEFAULTS } from '../src/services/api/bootstrapFailover';
 import { ApiError } from '../src/services/api/transport';
 import { apiInit, configPath } from '../src/services/api/wire';
 import { BRAND, FALLBACK } from '../src/services/config';
@@ -164,7 +164,6 @@ function memoryStores() {
   const secureEntries = new Map<string, string>();
   const plainEntries = new Map<string, string>();
   const secure: SecureKeyStore = {
-    available: true,
     getItem: async (key) => secureEntries.get(key) ?? null,
     setItem: async (key, value) => void secureEntries.set(key, value),
     deleteItem: async (key) => void secureEntries.delete(key),

@@ -46,13 +46,7 @@ import {
 } from '../src/bridge';
 import { getTranslations, I18nRoot } from '../src/l10n';
 import { DIAG_REPORT, FREE_PASS } from '../src/services/config';
-import {
-  autoExtraIds,
-  autoNodeId,
-  autoPingAllowed,
-  mergeLatencies,
-  withAutoLatency,
-} from '../src/services/latency';
+import { autoNodeId, autoPingAllowed, mergeLatencies, withAutoLatency } from '../src/services/latency';
 import { DEFAULT_REVIEW_PROMPT_STATE, type ReviewPromptState } from '../src/services/policies';
 import type { PlainStore } from '../src/services/plainStore';
 import type { SecureKeyStore } from '../src/services/secureStore';
@@ -64,7 +58,8 @@ import {
 } from '../src/services/storage';
 import { STORAGE_KEYS } from '../src/services/storageKeys';
 import type { AccountInfo, VpnLocation } from '../src/services/types';
-import { FALLBACK_LOCATIONS } from '../src/services/api/client';
+import { FALLBACK_LOCATIONS } from '../src/services/fallbackLocations';
+import { autoExtraIds } from '../src/tunnel/autoExtraIds';
 import { buildVpnContext, createVpnController, type VpnController } from '../src/tunnel/controller';
 import { initialState } from '../src/tunnel/controllerCore';
 import type {
@@ -239,7 +234,6 @@ function memoryPlain(map: Map<string, string>): PlainStore {
 
 function memorySecure(map: Map<string, string>): SecureKeyStore {
   return {
-    available: true,
     getItem: async (key) => map.get(key) ?? null,
     setItem: async (key, value) => void map.set(key, value),
     deleteItem: async (key) => void map.delete(key),

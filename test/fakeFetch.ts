@@ -7,15 +7,17 @@
  *   fake.requests   // { url, method, cache, atMs } in order
  *
  * Replies: `reply(status, { delayMs, body | bodyBytes, bodyDelayMs })` (headers after `delayMs`, the
- * body `bodyDelayMs` later), `replyJson(value, status?)`, `refuse(delayMs?)` (a network failure), `hangReply()` (no answer until
- * aborted), `stallBody(status, { delayMs })` (headers, then a body that never ends).
+ * body `bodyDelayMs` later), `replyJson(value, status?)`, `hangReply()` (no answer until aborted),
+ * `stallBody(status, { delayMs })` (headers, then a body that never ends), and failures after
+ * `delayMs` as the platforms word them: `refuse` (the connection was refused), `nameNotFound` (the
+ * host name does not resolve), `networkFailure` (a failure that says nothing more, as a browser's).
  * Every pending answer or body read rejects with an "AbortError" when the request's signal aborts.
  */
 import type { PlatformFetch } from '../src/services/api/transport';
 
 export type FakeReply =
   | { kind: 'answer'; status: number; delayMs: number; body: string; bodyDelayMs: number }
-  | { kind: 'refuse'; delayMs: number }
+  | { kind: 'fail'; delayMs: number; error: () => Error }
   | { kind: 'hang' }
   | { kind: 'stallBody'; status: number; delayMs: number };
 
@@ -38,8 +40,29 @@ export function replyJson(body: unknown, status = 200, options: { delayMs?: numb
   return reply(status, { ...options, body: JSON.stringify(body) });
 }
 
+/** Node's wording: a generic message, the reason in `cause`. */
+function failedWith(code: string, message: string): Error {
+  return new TypeError('fetch failed', { cause: Object.assign(new Error(message), { code }) });
+}
+
 export function refuse(delayMs = 0): FakeReply {
-  return { kind: 'refuse', delayMs };
+  return {
+    kind: 'fail',
+    delayMs,
+    error: () => failedWith('ECONNREFUSED', 'connect ECONNREFUSED 192.0.2.1:443'),
+  };
+}
+
+export function nameNotFound(delayMs = 0): FakeReply {
+  return {
+    kind: 'fail',
+    delayMs,
+    error: () => failedWith('ENOTFOUND', 'getaddrinfo ENOTFOUND node.example'),
+  };
+}
+
+export function networkFailure(delayMs = 0): FakeReply {
+  return { kind: 'fail', delayMs, error: () => new TypeError('Failed to fetch') };
 }
 
 export function hangReply(): FakeReply {
@@ -116,10 +139,12 @@ export function createFakeFetch(route: (url: URL, init: RequestInit) => FakeRepl
       return Promise.reject(error);
     }
     switch (answer.kind) {
-      case 'refuse':
+      case 'fail': {
+        const { error } = answer;
         return afterDelay(answer.delayMs, signal, () => {
-          throw new TypeError('Network request failed');
+          throw error();
         });
+      }
       case 'hang':
         return afterDelay(Infinity, signal, () => undefined as never);
       case 'stallBody': {

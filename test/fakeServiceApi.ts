@@ -20,7 +20,9 @@
  * message?, extra?)` (nested form, the only one with extra data), `flatError(status, code, message?)`,
  * `textError(status, errorText, message?)`, `bareError(status, text?)` (not a service form), `badJson(status?)`,
  * `hang()` (no answer at all), `stallBody(status?, headers?, partial?)` (headers, then a body that never
- * ends), `dropConnection()` (socket destroyed before an answer), `delayed(ms, step)`.
+ * ends), `endlessBody(status?, headers?)` (headers, then body bytes sent without end until the client
+ * lets go: only a client that stops reading at a limit gets past it), `dropConnection()` (socket
+ * destroyed before an answer), `delayed(ms, step)`.
  *
  * `refusedUrl()` gives a base address on a port that refuses connections (bound, noted, closed).
  * `loopbackFetch` is Node's own fetch; the react-native jest preset replaces the global one with
@@ -36,6 +38,7 @@ export type FakeStep =
   | { kind: 'answer'; status: number; body: string; headers: Record<string, string> }
   | { kind: 'hang' }
   | { kind: 'stallBody'; status: number; headers: Record<string, string>; partial: string }
+  | { kind: 'endlessBody'; status: number; headers: Record<string, string> }
   | { kind: 'drop' }
   | { kind: 'delayed'; ms: number; step: FakeStep };
 
@@ -124,6 +127,10 @@ export function stallBody(status = 200, headers: Record<string, string> = {}, pa
   return { kind: 'stallBody', status, headers: { ...JSON_HEADERS, ...headers }, partial };
 }
 
+export function endlessBody(status = 200, headers: Record<string, string> = {}): FakeStep {
+  return { kind: 'endlessBody', status, headers: { ...JSON_HEADERS, ...headers } };
+}
+
 export function dropConnection(): FakeStep {
   return { kind: 'drop' };
 }
@@ -174,6 +181,17 @@ export async function startFakeApi(): Promise<FakeApi> {
         res.flushHeaders();
         res.write(step.partial);
         return;
+      case 'endlessBody': {
+        res.writeHead(step.status, step.headers);
+        const chunk = Buffer.alloc(16_384, 0x20);
+        const pump = () => {
+          while (!res.destroyed && res.write(chunk));
+          if (!res.destroyed) res.once('drain', pump);
+        };
+        res.write('{"pad":"');
+        pump();
+        return;
+      }
       case 'drop':
         req.socket.destroy();
         return;

@@ -3,13 +3,14 @@
  *
  *   const signer = createTestSigner();
  *   const envelope = signer.sign(manifestPayload(now, { api_urls: [api.url] }));
- *   verifyBootstrapManifest(envelope, { trustedKeys: signer.trustedKeys, nowMs: now, allowInsecureHttpForTests: true });
+ *   await verifyBootstrapManifest(envelope, { trustedKeys: signer.trustedKeys, loadVerifier: signer.loadVerifier, nowMs: now });
  *
  * `manifestMutations(signer, now)` gives one envelope per verifier reason, each failing exactly
  * that check, with the verify options the case needs (a broken trusted key, a raised floor).
  */
 import { ed25519 } from '@noble/curves/ed25519.js';
 
+import { createEd25519Loader, type Ed25519Loader } from '../src/services/api/ed25519';
 import type { BootstrapEnvelope, ManifestVerifyOptions, TrustedKeys } from '../src/services/api/manifest';
 
 export const HOUR_MS = 3_600_000;
@@ -22,6 +23,8 @@ export type TestSigner = {
   keyId: string;
   publicKeyB64: string;
   trustedKeys: TrustedKeys;
+  /** The signature check, loaded without the app's on-demand import (which jest cannot run). */
+  loadVerifier: Ed25519Loader;
   /** Envelope over raw payload bytes (for malformed payloads). */
   signBytes(
     bytes: Uint8Array,
@@ -46,6 +49,7 @@ export function createTestSigner(keyId = 'test-bootstrap-key'): TestSigner {
     keyId,
     publicKeyB64,
     trustedKeys: { [keyId]: publicKeyB64 },
+    loadVerifier: createEd25519Loader(async () => ({ ed25519 })),
     signBytes,
     sign: (payload, envelope) =>
       signBytes(

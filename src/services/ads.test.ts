@@ -2,6 +2,7 @@ import { createFakeFetch, hangReply, replyJson } from '../../test/fakeFetch';
 import {
   badJson,
   closeAll,
+  endlessBody,
   json,
   loopbackFetch,
   raw,
@@ -10,7 +11,15 @@ import {
   type FakeStep,
 } from '../../test/fakeServiceApi';
 import { advance } from '../../test/timers';
-import { createAdsClient, isOnOwnWebHost, ownWebHost, utcDay, type AdsClientOptions } from './ads';
+import {
+  REPORT_REASONS,
+  createAdsClient,
+  isOnOwnWebHost,
+  ownWebHost,
+  reportBody,
+  utcDay,
+  type AdsClientOptions,
+} from './ads';
 import type { PlainStore } from './plainStore';
 import { AD_FREQUENCY_KEY } from './storageKeys';
 
@@ -109,6 +118,7 @@ describe('fetchAd', () => {
     ],
     ['no caps', json({ ...OFFER, freq: undefined })],
     ['a list', json([OFFER])],
+    ['an answer without end (refused at its size limit)', endlessBody()],
   ])('%s gives no offer', async (_case, step) => {
     api.route('GET', '/v1/ads/config', step);
     await expect(adsOver().client.fetchAd()).resolves.toBeNull();
@@ -202,6 +212,11 @@ describe('impressions, clicks and complaints', () => {
       creative_id: 'camp-7',
       reason: 'misleading',
     });
+  });
+
+  test('the complaint reasons in the order shown, and the body of one', () => {
+    expect(REPORT_REASONS).toEqual(['misleading', 'offensive', 'broken', 'other']);
+    expect(reportBody('c-1', 'broken')).toEqual({ creative_id: 'c-1', reason: 'broken' });
   });
 });
 

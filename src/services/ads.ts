@@ -4,22 +4,24 @@
 // host are dropped, so a service answer cannot make the app load third-party images or videos.
 import { getLocales } from 'expo-localization';
 
+import type { DeviceLocale } from '../l10n';
 import { AD_SLOT, BRAND } from './config';
 import { plainStore as defaultPlainStore, type PlainStore } from './plainStore';
 import { AD_FREQUENCY_KEY } from './storageKeys';
-import { isPlainObject } from './types';
-import { apiClient, appVersion, versionPrefix, type DeviceAuth } from './api/client';
+import { isFiniteNumber, isPlainObject } from './values';
+import { appVersion, versionPrefix } from './appVersion';
+import { apiClient, type DeviceAuth } from './api/client';
 import { fetchWithTimeout, type PlatformFetch } from './api/transport';
 import {
   AD_REQUEST_TIMEOUT_MS,
   API_PATHS,
+  MAX_AD_RESPONSE_BYTES,
   adConfigPath,
   adHeaders,
   joinUrl,
   type HttpMethod,
   type WireObject,
 } from './api/wire';
-import { reportBody, type ReportReason } from './freePass';
 
 export { AD_REQUEST_TIMEOUT_MS } from './api/wire';
 
@@ -53,6 +55,15 @@ export type AdOffer = {
   freq: AdFrequencyCaps;
   [field: string]: unknown;
 };
+
+/** The complaint reasons a user can pick for an ad, in the order shown. */
+export const REPORT_REASONS = ['misleading', 'offensive', 'broken', 'other'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+/** The complaint body of an ad. */
+export function reportBody(campaignId: string | number, reason: ReportReason | string) {
+  return { creative_id: campaignId, reason };
+}
 
 /** Stored: impressions of one UTC day and the time of the last one. */
 export type AdFrequencyRecord = { day: string; count: number; last: number };
@@ -93,26 +104,18 @@ export function utcDay(nowMs: number): string {
   return new Date(nowMs).toISOString().slice(0, 10);
 }
 
-function finiteNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 function capsOf(value: unknown): AdFrequencyCaps | null {
   if (!isPlainObject(value)) return null;
   const caps: AdFrequencyCaps = {};
-  const minInterval = finiteNumber(value.min_interval_s);
-  const maxPerDay = finiteNumber(value.max_per_day);
-  const maxPerSession = finiteNumber(value.max_per_session);
-  if (minInterval !== undefined) caps.min_interval_s = minInterval;
-  if (maxPerDay !== undefined) caps.max_per_day = maxPerDay;
-  if (maxPerSession !== undefined) caps.max_per_session = maxPerSession;
+  const { min_interval_s: minInterval, max_per_day: maxPerDay, max_per_session: maxPerSession } = value;
+  if (isFiniteNumber(minInterval)) caps.min_interval_s = minInterval;
+  if (isFiniteNumber(maxPerDay)) caps.max_per_day = maxPerDay;
+  if (isFiniteNumber(maxPerSession)) caps.max_per_session = maxPerSession;
   return caps;
 }
 
 // ---------------------------------------------------------------------------------------------
 // The client
-
-type DeviceLocale = { languageCode?: string | null };
 
 export type AdsClientOptions = {
   ensureDeviceAuth?: () => Promise<DeviceAuth>;
@@ -177,7 +180,7 @@ export function createAdsClient(options: AdsClientOptions = {}) {
         left,
         options.fetch,
       );
-      return { status: response.status, text: await response.text() };
+      return { status: response.status, text: await response.text(MAX_AD_RESPONSE_BYTES) };
     } catch {
       return null;
     } finally {
@@ -197,7 +200,8 @@ export function createAdsClient(options: AdsClientOptions = {}) {
       const text = await store.getItem(AD_FREQUENCY_KEY);
       const stored: unknown = typeof text === 'string' ? JSON.parse(text) : null;
       if (isPlainObject(stored) && stored.day === day) {
-        return { day, count: finiteNumber(stored.count) ?? 0, last: finiteNumber(stored.last) ?? 0 };
+        const { count, last } = stored;
+        return { day, count: isFiniteNumber(count) ? count : 0, last: isFiniteNumber(last) ? last : 0 };
       }
     } catch {
       // An unreadable record starts the day afresh.

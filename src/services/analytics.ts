@@ -5,10 +5,12 @@
 import { getLocales } from 'expo-localization';
 import { Platform } from 'react-native';
 
+import type { DeviceLocale } from '../l10n';
 import { ANALYTICS, BRAND } from './config';
 import { plainStore as defaultPlainStore, type PlainStore } from './plainStore';
 import { ANALYTICS_OPT_IN_KEY } from './storageKeys';
-import { apiClient, appVersion, versionPrefix, type DeviceAuth } from './api/client';
+import { appVersion, versionPrefix } from './appVersion';
+import { apiClient, type DeviceAuth } from './api/client';
 import { fetchWithTimeout, type PlatformFetch } from './api/transport';
 import {
   API_PATHS,
@@ -48,12 +50,11 @@ export function filterProps(props: Record<string, unknown> | null | undefined): 
   return kept;
 }
 
-type DeviceLocale = { languageCode?: string | null; regionCode?: string | null };
-
 export type AnalyticsContextSources = {
   appVersion?: () => string;
   osVersion?: () => unknown;
-  locales?: () => readonly DeviceLocale[];
+  /** The preferred locales with their region codes (as expo-localization gives them). */
+  locales?: () => readonly (DeviceLocale & { readonly regionCode?: string | null })[];
 };
 
 /** The context now: version prefixes and the first preferred locale. Never fails. */

@@ -1,6 +1,7 @@
 import {
   CONFIG_CACHE_CHUNK_CHARS,
   CONFIG_CACHE_CHUNK_PREFIX,
+  CONFIG_CACHE_LOCK_TIMEOUT_MS,
   CONFIG_CACHE_MAX_CHUNKS,
   CONFIG_CACHE_META_KEY,
   PAID_TTL_MS,
@@ -16,6 +17,7 @@ import {
   type ConfigCacheEntry,
   type ConfigCacheStore,
 } from './configCache';
+import { advance, flushPromises } from '../../test/timers';
 
 const SAVED_AT = 1_750_000_000_000;
 const piece = (index: number) => `${CONFIG_CACHE_CHUNK_PREFIX}${index}`;
@@ -406,5 +408,69 @@ describe('overlapping calls', () => {
     ).rejects.toThrow('task failed');
     await saveConfig(store, entry('after'));
     expect((await loadConfig(store))?.configJson).toBe('after');
+  });
+});
+
+describe('a store call that never settles', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The first read of the meta record answers only after `delayMs` (never, by default). */
+  function stuckFirstRead(delayMs = Infinity) {
+    const backing = createStore();
+    let stuck = true;
+    const store: ConfigCacheStore = {
+      ...backing.store,
+      get: (key) => {
+        if (!stuck || key !== CONFIG_CACHE_META_KEY) return backing.store.get(key);
+        stuck = false;
+        return new Promise((resolve) => {
+          if (Number.isFinite(delayMs)) setTimeout(() => resolve(null), delayMs);
+        });
+      },
+    };
+    return { ...backing, store };
+  }
+
+  const track = <T>(promise: Promise<T>) => {
+    const outcome: { settled: boolean; value?: T; error?: unknown } = { settled: false };
+    promise.then(
+      (value) => Object.assign(outcome, { settled: true, value }),
+      (error: unknown) => Object.assign(outcome, { settled: true, error }),
+    );
+    return outcome;
+  };
+
+  test('the lock is released at its bound: the stuck load gives none and the next save and load go ahead', async () => {
+    const { store } = stuckFirstRead();
+    const stuckLoad = track(loadConfig(store));
+    const nextSave = track(saveConfig(store, entry('after')));
+    await advance(CONFIG_CACHE_LOCK_TIMEOUT_MS - 1);
+    expect([stuckLoad.settled, nextSave.settled]).toEqual([false, false]);
+    await advance(1);
+    await flushPromises(200);
+    expect(stuckLoad).toEqual({ settled: true, value: null });
+    expect(nextSave).toEqual({ settled: true, value: undefined });
+    const nextLoad = track(loadConfig(store));
+    await flushPromises(200);
+    expect(nextLoad.value?.configJson).toBe('after');
+  });
+
+  test('a task past its bound fails as a storage error and writes nothing when its call answers late', async () => {
+    const { store, entries } = stuckFirstRead(CONFIG_CACHE_LOCK_TIMEOUT_MS + 5000);
+    const lateSave = track(saveConfig(store, entry('late')));
+    const locked = track(withConfigCacheLock(store, (slot) => slot.load()));
+    await advance(CONFIG_CACHE_LOCK_TIMEOUT_MS);
+    expect(lateSave.error).toEqual(new Error('config cache store did not answer in time'));
+    expect(locked).toEqual({ settled: true, value: null });
+    const nextSave = track(saveConfig(store, entry('next')));
+    await flushPromises(200);
+    expect(nextSave).toEqual({ settled: true, value: undefined });
+    await advance(5000);
+    await flushPromises(200);
+    expect([...entries.keys()].sort()).toEqual([piece(0), CONFIG_CACHE_META_KEY].sort());
+    const loaded = track(loadConfig(store));
+    await flushPromises(200);
+    expect(loaded.value?.configJson).toBe('next');
   });
 });

@@ -4,9 +4,12 @@
 // Every operation on the slot runs under one lock, so a load never joins pieces of two saves, and the
 // meta record carries the text's length and hash, so pieces that don't add up (a crash between two
 // writes, a piece lost or left over from another save) load as no entry and the slot is cleared.
+// A task holds the lock for a bounded time only: a store call that never settles must not leave
+// every later connect waiting.
 // The config text holds credentials: it is never logged or put into an error message.
 import { CONFIG_CACHE_CHUNK_PREFIX, CONFIG_CACHE_META_KEY } from './storageKeys';
-import { isFiniteNumber, isPlainObject, isTunnelProtocol, type TunnelProtocol } from './types';
+import { isTunnelProtocol, type TunnelProtocol } from './types';
+import { isFiniteNumber, isPlainObject } from './values';
 
 export { CONFIG_CACHE_CHUNK_PREFIX, CONFIG_CACHE_META_KEY };
 
@@ -15,6 +18,8 @@ export const CONFIG_CACHE_CHUNK_CHARS = 1500;
 export const CONFIG_CACHE_MAX_CHUNKS = 200;
 /** The longest life of a cached config: 7 days. */
 export const PAID_TTL_MS = 604_800_000;
+/** The longest a task may hold the lock: a save of the largest config (about 400 store calls) fits well. */
+export const CONFIG_CACHE_LOCK_TIMEOUT_MS = 10_000;
 
 export type ConfigCacheEntry = {
   /** The request key the config answers. */
@@ -86,21 +91,23 @@ export function isUsable(entry: ConfigCacheEntry | null | undefined, key: string
 
 let lockTail: Promise<unknown> = Promise.resolve();
 
+function lockTimeoutError(): Error {
+  return new Error('config cache store did not answer in time');
+}
+
 /**
  * Runs `task` with the slot to itself: loads, saves and clears (from this module or other tasks)
- * wait until it ends. Use the given slot inside the task; calling `loadConfig` and the like from
- * within it would wait for the task itself.
+ * wait until it ends, or until `timeoutMs` have passed: then the task fails with a storage error,
+ * the lock passes on, and the task's slot refuses every further store call, so a task that wakes up
+ * late cannot write beside the next one. Use the given slot inside the task; calling `loadConfig`
+ * and the like from within it would wait for the task itself.
  */
 export function withConfigCacheLock<T>(
   store: ConfigCacheStore,
   task: (slot: ConfigCacheSlot) => Promise<T>,
+  timeoutMs: number = CONFIG_CACHE_LOCK_TIMEOUT_MS,
 ): Promise<T> {
-  const slot: ConfigCacheSlot = {
-    load: () => loadSlot(store),
-    save: (entry) => saveSlot(store, entry),
-    clear: () => clearSlot(store).catch(() => undefined),
-  };
-  const result = lockTail.then(() => task(slot));
+  const result = lockTail.then(() => runBounded(store, task, timeoutMs));
   lockTail = result.then(
     () => undefined,
     () => undefined,
@@ -108,16 +115,57 @@ export function withConfigCacheLock<T>(
   return result;
 }
 
-export function loadConfig(store: ConfigCacheStore): Promise<ConfigCacheEntry | null> {
-  return withConfigCacheLock(store, (slot) => slot.load());
+function runBounded<T>(
+  store: ConfigCacheStore,
+  task: (slot: ConfigCacheSlot) => Promise<T>,
+  timeoutMs: number,
+): Promise<T> {
+  let expired = false;
+  const guarded = <R>(call: () => Promise<R>): Promise<R> =>
+    expired ? Promise.reject(lockTimeoutError()) : call();
+  const bounded: ConfigCacheStore = {
+    get: (key) => guarded(() => store.get(key)),
+    set: (key, text) => guarded(() => store.set(key, text)),
+    del: (key) => guarded(() => store.del(key)),
+  };
+  const slot: ConfigCacheSlot = {
+    load: () => loadSlot(bounded),
+    save: (entry) => saveSlot(bounded, entry),
+    clear: () => clearSlot(bounded).catch(() => undefined),
+  };
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      expired = true;
+      reject(lockTimeoutError());
+    }, timeoutMs);
+    Promise.resolve()
+      .then(() => task(slot))
+      .then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+  });
 }
 
+/** The entry, or null (none stored, unreadable, or the store did not answer in time). */
+export function loadConfig(store: ConfigCacheStore): Promise<ConfigCacheEntry | null> {
+  return withConfigCacheLock(store, (slot) => slot.load()).catch(() => null);
+}
+
+/** Replaces the slot; a store failure or time-out reaches the caller. */
 export function saveConfig(store: ConfigCacheStore, entry: ConfigCacheEntry): Promise<void> {
   return withConfigCacheLock(store, (slot) => slot.save(entry));
 }
 
+/** Empties the slot; a failure or time-out ends the clear quietly. */
 export function clearConfig(store: ConfigCacheStore): Promise<void> {
-  return withConfigCacheLock(store, (slot) => slot.clear());
+  return withConfigCacheLock(store, (slot) => slot.clear()).catch(() => undefined);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -30,7 +30,6 @@ function emailOver(target: FakeApi) {
     removeItem: async (key) => void entries.delete(key),
   };
   const secure: SecureKeyStore = {
-    available: true,
     getItem: plain.getItem,
     setItem: plain.setItem,
     deleteItem: plain.removeItem,

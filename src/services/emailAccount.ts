@@ -1,7 +1,7 @@
 // The e-mail sign-in client: the linked account and its devices, the mailed login and deletion codes,
 // signing devices out, deleting the account, and the classification of the service's refusals into
 // the kinds the sign-in sheet shows. Works whatever the build flags say; the sheet decides.
-import { isPlainObject } from './types';
+import { isFiniteNumber, isPlainObject } from './values';
 import { apiClient, type ApiClient } from './api/client';
 import { ApiError } from './api/transport';
 import { API_PATHS, SERVICE_ERROR_CODES, type WireObject } from './api/wire';
@@ -61,7 +61,7 @@ export function sanitizeEmailAccount(value: unknown): EmailAccount {
 }
 
 function wholeNumber(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.ceil(value) : fallback;
+  return isFiniteNumber(value) && value >= 0 ? Math.ceil(value) : fallback;
 }
 
 const ERROR_KINDS: Readonly<Record<string, EmailAuthErrorKind>> = {
@@ -78,9 +78,7 @@ export function classifyEmailAuthError(error: unknown): EmailAuthErrorInfo {
   if (!(error instanceof ApiError) || error.code === null) return { kind: 'generic' };
   if (error.code === SERVICE_ERROR_CODES.invalidCode) {
     const left = error.extra?.attempts_left;
-    return typeof left === 'number' && Number.isFinite(left)
-      ? { kind: 'attemptsLeft', attemptsLeft: left }
-      : { kind: 'invalidCode' };
+    return isFiniteNumber(left) ? { kind: 'attemptsLeft', attemptsLeft: left } : { kind: 'invalidCode' };
   }
   const kind = Object.prototype.hasOwnProperty.call(ERROR_KINDS, error.code)
     ? ERROR_KINDS[error.code]

@@ -12,12 +12,10 @@ import { createApiClient } from './api/client';
 import { ApiError } from './api/transport';
 import {
   PLACEHOLDER_PASS,
-  REPORT_REASONS,
   afterConsent,
   afterFirstStart,
   claimRetryDelayMs,
   createFreePassClient,
-  reportBody,
   type PassStartResult,
 } from './freePass';
 import type { PlainStore } from './plainStore';
@@ -32,7 +30,6 @@ function memoryMap() {
     removeItem: async (key) => void entries.delete(key),
   };
   const secure: SecureKeyStore = {
-    available: true,
     getItem: plain.getItem,
     setItem: plain.setItem,
     deleteItem: plain.removeItem,
@@ -203,9 +200,7 @@ describe('the dialog steps', () => {
     expect(afterConsent(result)).toEqual(consent);
   });
 
-  test('the placeholder pass and the complaint body', () => {
+  test('the placeholder pass', () => {
     expect(PLACEHOLDER_PASS).toEqual({ pass_token: '', kind: 'ad', expires_at: '', remaining_s: 0 });
-    expect(REPORT_REASONS).toEqual(['misleading', 'offensive', 'broken', 'other']);
-    expect(reportBody('c-1', 'broken')).toEqual({ creative_id: 'c-1', reason: 'broken' });
   });
 });

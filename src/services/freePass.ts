@@ -1,7 +1,7 @@
 // The free-pass client: whether the service requires a pass, starting one (an ad to watch, or a pass
 // already granted), claiming it after the ad, and the dialog's next step for each start result. It
 // works whatever the build flags say: the free-pass dialog opens from its deep link too.
-import { isPlainObject } from './types';
+import { isFiniteNumber, isPlainObject, readNumber } from './values';
 import { apiClient, type ApiClient } from './api/client';
 import { ApiError } from './api/transport';
 import { API_PATHS } from './api/wire';
@@ -12,9 +12,6 @@ export const CLOSE_MIN_PT = 44;
 
 /** Seconds of ad to watch when the service names none. */
 export const DEFAULT_WATCH_S = 10;
-
-export const REPORT_REASONS = ['misleading', 'offensive', 'broken', 'other'] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
 
 export type FreePass = {
   pass_token: string;
@@ -62,21 +59,8 @@ export function sanitizeFreePass(value: unknown): FreePass {
     pass_token: typeof record.pass_token === 'string' ? record.pass_token : '',
     kind: typeof record.kind === 'string' ? record.kind : '',
     expires_at: typeof record.expires_at === 'string' ? record.expires_at : '',
-    remaining_s:
-      typeof remaining === 'number' && Number.isFinite(remaining) && remaining > 0
-        ? Math.floor(remaining)
-        : 0,
+    remaining_s: isFiniteNumber(remaining) && remaining > 0 ? Math.floor(remaining) : 0,
   };
-}
-
-/** A number from a number or a numeric text; null otherwise. */
-function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
 }
 
 /** How the start answer (or its 429) reads. */
@@ -122,11 +106,6 @@ export function afterFirstStart(result: PassStartResult): PassStep {
 /** The step after the start the user asked for: the ad begins at once. */
 export function afterConsent(result: PassStartResult): PassStep {
   return result.kind === 'watch' ? { step: 'watch' } : afterFirstStart(result);
-}
-
-/** The complaint body of an ad. */
-export function reportBody(campaignId: string | number, reason: ReportReason | string) {
-  return { creative_id: campaignId, reason };
 }
 
 /**

@@ -1,19 +1,26 @@
 import { createBridge, type BridgePlatform } from '../bridge';
-import { createFakeFetch, refuse, reply, hangReply } from '../../test/fakeFetch';
+import {
+  createFakeFetch,
+  hangReply,
+  nameNotFound,
+  networkFailure,
+  refuse,
+  reply,
+} from '../../test/fakeFetch';
 import { createFakeNativeModule, delayed, fail, type Answer } from '../../test/fakeNativeModule';
 import {
   closeAll,
   delayed as after,
   dropConnection,
   raw,
+  refusedUrl,
   startFakeApis,
   loopbackFetch,
   type FakeApi,
 } from '../../test/fakeServiceApi';
 import { advance } from '../../test/timers';
-import { FALLBACK_LOCATIONS } from './api/client';
+import { FALLBACK_LOCATIONS } from './fallbackLocations';
 import {
-  autoExtraIds,
   autoNodeId,
   autoPingAllowed,
   createLatencyMeter,
@@ -171,11 +178,16 @@ describe('HTTP HEAD fall-back', () => {
       expect([request?.method, request?.path]).toEqual(['HEAD', '/']);
     });
 
-    test('a connection dropped after 150 ms still measures the way there and back', async () => {
+    test('a connection dropped after 150 ms is unreachable: only a refusal says the host answered', async () => {
       server.route('HEAD', '/', after(150, dropConnection()));
-      const result = await meter().measureHostLatencyMs('127.0.0.1', server.port);
-      expect(result).toBeGreaterThanOrEqual(145);
-      expect(result).toBeLessThan(2500);
+      await expect(meter().measureHostLatencyMs('127.0.0.1', server.port)).resolves.toBeNull();
+    });
+
+    test('a real refused connection is read as a refusal: with 120 ms on the clock it counts as 120', async () => {
+      const port = Number(new URL(await refusedUrl()).port);
+      const clock = [1000, 1120];
+      const now = () => clock.shift() ?? 1120;
+      await expect(measureHttpLatencyMs('127.0.0.1', port, { fetch: loopbackFetch, now })).resolves.toBe(120);
     });
 
     test('without a native ping the meter goes to the server', async () => {
@@ -206,6 +218,8 @@ describe('HTTP HEAD fall-back', () => {
       ['a refusal after 2 ms', refuse(2), null],
       ['a refusal after 120 ms', refuse(120), 120],
       ['a refusal after 2500 ms', refuse(2500), null],
+      ['a name that does not resolve, after 15 ms', nameNotFound(15), null],
+      ['a failure that says nothing, after 120 ms', networkFailure(120), null],
       ['no answer until the 3500 ms abort', hangReply(), null],
     ])('%s gives %p', async (_case, answer, expected) => {
       const { result } = await measure(answer);
@@ -281,21 +295,6 @@ describe('the latency map', () => {
     expect(autoNodeId(rows.slice(0, 2), base)).toBe('a');
     expect(autoNodeId(rows.slice(1), base)).toBeNull();
     expect(autoNodeId([{ id: 'auto' }, { id: 'x' }], base)).toBeNull();
-  });
-
-  test('autoExtraIds: allowed, not offline, healthy first, at most three', () => {
-    const rows: VpnLocation[] = [
-      { id: 'auto' },
-      { id: 'a', status: 'online' },
-      { id: 'b', status: 'offline' },
-      { id: 'c', status: 'degraded' },
-      { id: 'd' },
-      { id: 'e', status: 'online' },
-      { id: 'f', status: 'online' },
-    ];
-    expect(autoExtraIds(rows, [])).toEqual(['a', 'd', 'e']);
-    expect(autoExtraIds(rows, ['b', 'c'])).toEqual(['c']);
-    expect(autoExtraIds(rows, ['f', 'b'])).toEqual(['f']);
   });
 
   test.each([

@@ -3,17 +3,17 @@
 // latency map. Ping hosts and ports come from the service, so they are checked before any request is
 // built from them.
 import { bridge as defaultBridge, type Bridge, type ConnectionState, type TcpPing } from '../bridge';
-import { FALLBACK } from './config';
 import { errorMessage, fetchWithTimeout, type PlatformFetch } from './api/transport';
 import { LATENCY_REQUEST_TIMEOUT_MS, latencyHeadUrl } from './api/wire';
 import type { RouteCacheEntry } from './storage';
 import type { LatencyMap, VpnLocation } from './types';
+import { isFiniteNumber } from './values';
 
 export const PING_ATTEMPTS = 3;
 export const PING_TIMEOUT_MS = 3000;
 export const PING_REFRESH_MS = 60_000;
 
-/** A failed HEAD still measures the way there and back, but only inside this window. */
+/** A refused HEAD still measures the way there and back, but only inside this window. */
 export const HTTP_LATENCY_MIN_MS = 2;
 export const HTTP_LATENCY_MAX_MS = 2500;
 
@@ -99,8 +99,7 @@ export function pingTarget(host: unknown, port: unknown): PingTarget | null {
 // ---------------------------------------------------------------------------------------------
 // Measuring
 
-const isSuccess = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0;
+const isSuccess = (value: unknown): value is number => isFiniteNumber(value) && value > 0;
 
 /** Up to three native pings (the best wins), or the fall-back. Never rejects. */
 export async function measureLatency(
@@ -141,7 +140,22 @@ export type HttpLatencyDeps = {
   now?: () => number;
 };
 
-/** Latency by HTTP HEAD, or null. Never rejects. */
+/** The failure says the connection was refused (here or in its cause): the host itself answered. */
+function saysConnectionRefused(error: unknown): boolean {
+  let current = error;
+  for (let depth = 0; depth < 4 && typeof current === 'object' && current !== null; depth += 1) {
+    const { code } = current as { code?: unknown };
+    if (code === 'ECONNREFUSED' || /refused/i.test(errorMessage(current))) return true;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+/**
+ * Latency by HTTP HEAD, or null. Any answer counts, and a refused connection (quick, and within the
+ * window) still measures the way there and back; every other failure (a name that does not resolve,
+ * an abort, an error that says nothing) is unreachable. Never rejects.
+ */
 export async function measureHttpLatencyMs(
   host: string,
   port: number,
@@ -154,7 +168,8 @@ export async function measureHttpLatencyMs(
   try {
     const response = await fetchWithTimeout(
       latencyHeadUrl(target.urlHost, target.port),
-      { method: 'HEAD', headers: {}, cache: 'no-store' },
+      // In the browser a node's answer carries no CORS headers; without no-cors no answer could count.
+      { method: 'HEAD', headers: {}, cache: 'no-store', mode: 'no-cors' },
       LATENCY_REQUEST_TIMEOUT_MS,
       deps.fetch,
     );
@@ -163,9 +178,7 @@ export async function measureHttpLatencyMs(
     return Math.max(1, elapsed);
   } catch (error) {
     const elapsed = now() - startedAt;
-    const message = errorMessage(error).toLowerCase();
-    if (message.includes('abort') || message.includes('timed out') || message.includes('timeout'))
-      return null;
+    if (!saysConnectionRefused(error)) return null;
     return elapsed > HTTP_LATENCY_MIN_MS && elapsed < HTTP_LATENCY_MAX_MS ? elapsed : null;
   }
 }
@@ -254,20 +267,6 @@ export function autoNodeId(locations: readonly VpnLocation[], inputs: AutoNodeIn
   );
   const online = sameNode.find((location) => location.status === 'online');
   return (online ?? sameNode[0])?.id ?? null;
-}
-
-/** Up to three real locations "auto" may fall back to: allowed, not offline, healthy ones first. */
-export function autoExtraIds(locations: readonly VpnLocation[], allowedIds: readonly string[]): string[] {
-  const usable = locations.filter(
-    (location) =>
-      location.id !== 'auto' &&
-      location.status !== 'offline' &&
-      (allowedIds.length === 0 || allowedIds.includes(location.id)),
-  );
-  const healthy = usable.filter((location) => location.status !== 'degraded');
-  return (healthy.length > 0 ? healthy : usable)
-    .slice(0, FALLBACK.maxExtraNodes + 1)
-    .map((location) => location.id);
 }
 
 /** The map with "auto" set to the node's entry; the map itself when the node has none. */

@@ -1,6 +1,7 @@
 // Small stored records and the pure rules that update them: the store-review prompt, recent
 // locations, the custom split lists and the pause. Nothing here touches a store.
-import { isPlainObject, type VpnLocation } from './types';
+import type { VpnLocation } from './types';
+import { isFiniteNumber, isPlainObject } from './values';
 
 const AUTO_LOCATION_ID = 'auto';
 
@@ -218,15 +219,16 @@ export type PauseStatus = {
 };
 
 /** The pause lengths the home screen offers, in minutes. */
-export const PAUSE_DURATIONS_MIN: readonly number[] = Object.freeze([5, 30]);
+export const PAUSE_DURATIONS_MIN = Object.freeze([5, 30] as const);
+export type PauseMinutes = (typeof PAUSE_DURATIONS_MIN)[number];
 
 export function computePausedUntil(minutes: number, now = Date.now()): number {
-  const m = typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0 ? minutes : 0;
+  const m = isFiniteNumber(minutes) && minutes > 0 ? minutes : 0;
   return now + m * 60_000;
 }
 
 export function getPauseStatus(deadline: number | null | undefined, now = Date.now()): PauseStatus {
-  if (typeof deadline !== 'number' || !Number.isFinite(deadline)) {
+  if (!isFiniteNumber(deadline)) {
     return { active: false, expired: false, remainingMs: 0 };
   }
   if (deadline > now) return { active: true, expired: false, remainingMs: Math.ceil(deadline - now) };

@@ -2,9 +2,8 @@
 // leave this device (no backup migration).
 import * as SecureStore from 'expo-secure-store';
 
+/** Where the platform has no secure store, every operation rejects. */
 export type SecureKeyStore = {
-  /** False where the platform has no secure store; every operation then throws. */
-  available: boolean;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
@@ -15,7 +14,6 @@ const options: SecureStore.SecureStoreOptions = {
 };
 
 export const secureStore: SecureKeyStore = {
-  available: true,
   getItem: (key) => SecureStore.getItemAsync(key, options),
   setItem: (key, value) => SecureStore.setItemAsync(key, value, options),
   deleteItem: (key) => SecureStore.deleteItemAsync(key, options),

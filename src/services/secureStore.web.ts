@@ -1,5 +1,5 @@
-// The browser has no secure store. It reports itself unavailable and every call throws, so callers
-// take their own fall-backs; nothing secret is written to localStorage from here.
+// The browser has no secure store. Every call rejects, so callers take their own fall-backs;
+// nothing secret is written to localStorage from here.
 import type { SecureKeyStore } from './secureStore';
 
 export type { SecureKeyStore } from './secureStore';
@@ -9,7 +9,6 @@ function unavailable(): Promise<never> {
 }
 
 export const secureStore: SecureKeyStore = {
-  available: false,
   getItem: unavailable,
   setItem: unavailable,
   deleteItem: unavailable,

@@ -55,7 +55,6 @@ function createSecure() {
     if (state.broken) throw new Error('secure store failed');
   };
   const store: SecureKeyStore = {
-    available: true,
     getItem: async (key) => (guard(), entries.get(key) ?? null),
     setItem: async (key, value) => (guard(), void entries.set(key, value)),
     deleteItem: async (key) => (guard(), void entries.delete(key)),
@@ -129,6 +128,31 @@ describe('device id', () => {
       expect(id).toMatch(UUID_V4);
       expect(secure.entries.get(STORAGE_KEYS.deviceId)).toBe(id);
     }
+  });
+
+  test('two first calls at once share one look-up and give one id, which is the stored one', async () => {
+    const { storage, secure } = setup();
+    let writes = 0;
+    const setItem = secure.store.setItem;
+    secure.store.setItem = async (key, value) => {
+      writes += 1;
+      return setItem(key, value);
+    };
+    const [first, second] = await Promise.all([storage.getOrCreateDeviceId(), storage.getOrCreateDeviceId()]);
+    expect(first).toMatch(UUID_V4);
+    expect(second).toBe(first);
+    expect(writes).toBe(1);
+    expect(secure.entries.get(STORAGE_KEYS.deviceId)).toBe(first);
+    expect(await storage.getOrCreateDeviceId()).toBe(first);
+  });
+
+  test('a failed look-up is not shared with the next call', async () => {
+    const { storage, secure, plain } = setup();
+    secure.state.broken = true;
+    plain.fail.read = true;
+    await expect(storage.getOrCreateDeviceId()).rejects.toThrow('plain read failed');
+    secure.state.broken = false;
+    await expect(storage.getOrCreateDeviceId()).resolves.toMatch(UUID_V4);
   });
 
   test('moves to the plain fall-back entry when the secure store fails', async () => {

@@ -29,8 +29,6 @@ import {
 import { secureStore as defaultSecureStore, type SecureKeyStore } from './secureStore';
 import { SECURE_FALLBACK_PREFIX, STORAGE_KEYS } from './storageKeys';
 import {
-  isFiniteNumber,
-  isPlainObject,
   isTunnelProtocol,
   sanitizeAccount,
   sanitizeLocations,
@@ -38,6 +36,7 @@ import {
   type TunnelProtocol,
   type VpnLocation,
 } from './types';
+import { isFiniteNumber, isPlainObject } from './values';
 import { isSupportedLocale } from '../l10n';
 
 // ---------------------------------------------------------------------------------------------
@@ -245,13 +244,25 @@ export function createStorage(deps: StorageDeps) {
     }
   }
 
+  // Concurrent first calls share one look-up, so they cannot each create and store an id.
+  let deviceIdFlight: Promise<string> | null = null;
+
   /** The stored device id, or a new one that is stored first. Fails only when both stores fail. */
-  async function getOrCreateDeviceId(): Promise<string> {
-    const stored = await secureGet(STORAGE_KEYS.deviceId);
-    if (typeof stored === 'string' && stored.length >= MIN_DEVICE_ID_LENGTH) return stored;
-    const id = generateUuidV4(randomBytes);
-    await secureSet(STORAGE_KEYS.deviceId, id);
-    return id;
+  function getOrCreateDeviceId(): Promise<string> {
+    if (deviceIdFlight !== null) return deviceIdFlight;
+    const flight = (async () => {
+      const stored = await secureGet(STORAGE_KEYS.deviceId);
+      if (typeof stored === 'string' && stored.length >= MIN_DEVICE_ID_LENGTH) return stored;
+      const id = generateUuidV4(randomBytes);
+      await secureSet(STORAGE_KEYS.deviceId, id);
+      return id;
+    })();
+    deviceIdFlight = flight;
+    const release = () => {
+      if (deviceIdFlight === flight) deviceIdFlight = null;
+    };
+    flight.then(release, release);
+    return flight;
   }
 
   /** The bearer token or null; never fails. */

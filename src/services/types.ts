@@ -1,5 +1,6 @@
 // Records of the service that the app stores and shows, with shape checks for values read back from
 // the device: a stored list in an unexpected form must never reach a screen as a crash.
+import { isPlainObject } from './values';
 
 /** Transport of a running tunnel or a cached config. */
 export type TunnelProtocol = 'vless' | 'hysteria2';
@@ -51,14 +52,6 @@ const LOCATION_TEXT_FIELDS = [
   'status',
   'min_tier',
 ] as const;
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 /** One location rebuilt from any value, or null when it has no usable id. */
 export function sanitizeLocation(value: unknown): VpnLocation | null {

@@ -6,7 +6,6 @@ import { bridge } from '../bridge';
 import { detectDeviceLocale, getTranslations } from '../l10n';
 import { FLAGS } from '../services/config';
 import {
-  autoExtraIds,
   autoNodeId,
   autoPingAllowed,
   measureHostLatencyMs,
@@ -15,8 +14,10 @@ import {
 } from '../services/latency';
 import { storage } from '../services/storage';
 import { flushAnalytics, track } from '../services/analytics';
-import { FALLBACK_LOCATIONS, fetchAccountInfo, fetchLocations, fetchVpnConfig } from '../services/api/client';
+import { fetchAccountInfo, fetchLocations, fetchVpnConfig } from '../services/api/client';
+import { FALLBACK_LOCATIONS } from '../services/fallbackLocations';
 import { fetchPassStatus } from '../services/freePass';
+import { autoExtraIds } from './autoExtraIds';
 import type { ControllerDeps, ControllerLatency } from './controllerTypes';
 import { probeReachable, probeTunnel } from './probes';
 import { createConfigResolver } from './resolveConfig';

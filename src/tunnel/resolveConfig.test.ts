@@ -23,7 +23,6 @@ function createStores() {
   const plainEntries = new Map<string, string>();
   const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
   const secure: SecureKeyStore = {
-    available: true,
     getItem: async (key) => {
       await tick();
       return secureEntries.get(key) ?? null;

@@ -53,6 +53,7 @@ describe('createApiTransport on real sockets', () => {
       fetch: loopbackFetch,
       builtinManifestUrls: [mirror1, mirror2, mirror3].map((m) => m.urlFor(MANIFEST_PATH)),
       trustedKeys: signer.trustedKeys,
+      loadVerifier: signer.loadVerifier,
       allowInsecureHttpForTests: true,
       ...overrides,
     });
@@ -119,8 +120,9 @@ describe('createApiTransport on real sockets', () => {
         manifest_urls: [mirror2.urlFor('/cached.json')],
       }),
     );
-    const verified = verifyBootstrapManifest(envelope, {
+    const verified = await verifyBootstrapManifest(envelope, {
       trustedKeys: signer.trustedKeys,
+      loadVerifier: signer.loadVerifier,
       allowInsecureHttpForTests: true,
     });
     if (!verified.ok) throw new Error(verified.reason);

@@ -4,16 +4,19 @@
 import { BRAND } from '../config';
 import { plainStore, type PlainStore } from '../plainStore';
 import {
-  BUILTIN_MANIFEST_URLS,
   createBootstrapControllerState,
   failoverWithBootstrap,
-  loadBootstrapManifest,
-  saveBootstrapManifest,
   type BootstrapControllerState,
   type ChannelResult,
+} from './bootstrapFailover';
+import {
+  BUILTIN_MANIFEST_URLS,
+  loadBootstrapManifest,
+  saveBootstrapManifest,
   type StoredBootstrapManifest,
   type TrustedKeys,
 } from './manifest';
+import type { Ed25519Loader } from './ed25519';
 import { fetchWithTimeout, type FetchFn, type PlatformFetch } from './transport';
 import { API_REQUEST_TIMEOUT_MS, type WireInit } from './wire';
 
@@ -34,6 +37,8 @@ export type ApiTransportOptions = {
   builtinManifestUrls?: readonly string[];
   /** Tests only: the test signer's keys instead of the built-in table. */
   trustedKeys?: TrustedKeys;
+  /** Tests only: the signature check without the on-demand load. */
+  loadVerifier?: Ed25519Loader;
   /** Tests only: plain http on 127.0.0.1 or localhost. */
   allowInsecureHttpForTests?: boolean;
   /** Tests and benchmarks only. */
@@ -73,6 +78,7 @@ export function createApiTransport(options: ApiTransportOptions): ApiTransport {
       now,
       trustedKeys: options.trustedKeys,
       allowInsecureHttpForTests: options.allowInsecureHttpForTests,
+      loadVerifier: options.loadVerifier,
     });
 
   async function send(request: TransportRequest): Promise<ChannelResult> {
@@ -98,6 +104,7 @@ export function createApiTransport(options: ApiTransportOptions): ApiTransport {
         manifestTimeoutMs: options.manifestTimeoutMs,
         trustedKeys: options.trustedKeys,
         allowInsecureHttpForTests: options.allowInsecureHttpForTests,
+        loadVerifier: options.loadVerifier,
       },
       {
         fetchFn,

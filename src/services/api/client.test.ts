@@ -21,14 +21,8 @@ import { emptyCustomRules } from '../policies';
 import type { SecureKeyStore } from '../secureStore';
 import { createStorage } from '../storage';
 import { STORAGE_KEYS } from '../storageKeys';
-import {
-  FALLBACK_LOCATIONS,
-  createApiClient,
-  versionPrefix,
-  type ApiClient,
-  type ApiClientOptions,
-  type ApiClientStores,
-} from './client';
+import { FALLBACK_LOCATIONS } from '../fallbackLocations';
+import { createApiClient, type ApiClient, type ApiClientOptions, type ApiClientStores } from './client';
 import { ApiError } from './transport';
 
 function memoryPlain() {
@@ -48,7 +42,6 @@ function memoryPlain() {
 function memorySecure() {
   const entries = new Map<string, string>();
   const store: SecureKeyStore = {
-    available: true,
     getItem: async (key) => entries.get(key) ?? null,
     setItem: async (key, value) => void entries.set(key, value),
     deleteItem: async (key) => void entries.delete(key),
@@ -268,6 +261,7 @@ test('every known address down: a signed manifest names a new one, which answers
   const { client, plain } = clientOver([await refusedUrl()], {
     builtinManifestUrls: [mirror.urlFor('/bootstrap.json')],
     trustedKeys: signer.trustedKeys,
+    loadVerifier: signer.loadVerifier,
   });
   await expect(client.fetchLocations()).resolves.toEqual({ fromFallback: false, locations: [{ id: 'fi' }] });
   expect(client.getLastApiChannel()).toBe('manifest');
@@ -581,28 +575,4 @@ describe('time limits of one call', () => {
     expect(outcome).not.toBe('pending');
     expect(fake.requests).toHaveLength(1);
   });
-});
-
-test('the built-in locations: five rows on the node domain, "auto" sharing the fi node', () => {
-  expect(FALLBACK_LOCATIONS.map((l) => [l.id, l.ping_host, l.ping_port, l.status])).toEqual([
-    ['auto', 'fi.node.tovalisvpn.com', 443, 'online'],
-    ['fi', 'fi.node.tovalisvpn.com', 443, 'online'],
-    ['de', 'de.node.tovalisvpn.com', 443, 'online'],
-    ['us', 'us.node.tovalisvpn.com', 443, 'online'],
-    ['sg', 'sg.node.tovalisvpn.com', 443, 'online'],
-  ]);
-  expect(FALLBACK_LOCATIONS.every((l) => l.protocols?.join() === 'vless,hysteria2')).toBe(true);
-  expect(FALLBACK_LOCATIONS.map((l) => l.min_tier)).toEqual(['free', 'free', 'pro', 'pro', 'pro']);
-});
-
-test.each([
-  ['1.2.3.4', 3, '1.2.3'],
-  ['34', 3, '34'],
-  ['1234.5', 3, '123'],
-  ['1234.5', 4, '1234.5'],
-  ['v1.2', 3, null],
-  ['2.0.1-beta', 3, '2.0.1'],
-  [14, 3, '14'],
-])('versionPrefix(%p, %p) is %p', (text, digits, expected) => {
-  expect(versionPrefix(text, digits)).toBe(expected);
 });

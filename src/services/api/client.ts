@@ -1,23 +1,21 @@
 // The operations through which the app talks to the service: the JSON request over the fail-over
 // route, device registration with its bearer token, authenticated requests with one re-registration
-// on 401, the tunnel config, the location list with its built-in fall-back, the health check and the
-// account record. Built as a factory over its addresses, fetch, clock and stores; the default instance
-// serves the app. The token and the device id are credentials: no message or error ever carries them.
-import * as Application from 'expo-application';
-
+// on 401, the tunnel config, the location list (the built-in list when nothing else serves), the
+// health check and the account record. Built as a factory over its addresses, fetch, clock and
+// stores; the default instance serves the app. The token and the device id are credentials: no
+// message or error ever carries them.
+import { appVersion } from '../appVersion';
 import { BRAND } from '../config';
+import { fallbackLocations } from '../fallbackLocations';
 import type { PlainStore } from '../plainStore';
 import type { CustomRules } from '../policies';
 import { storage as defaultStorage, type ProtocolSetting, type SplitMode, type Storage } from '../storage';
-import {
-  isPlainObject,
-  sanitizeAccount,
-  sanitizeLocations,
-  type AccountInfo,
-  type VpnLocation,
-} from '../types';
+import { sanitizeAccount, sanitizeLocations, type AccountInfo, type VpnLocation } from '../types';
+import { isFiniteNumber, isPlainObject } from '../values';
 import { createApiTransport, type ApiTransport } from './apiTransport';
-import type { BootstrapControllerState, TrustedKeys } from './manifest';
+import type { BootstrapControllerState } from './bootstrapFailover';
+import type { Ed25519Loader } from './ed25519';
+import type { TrustedKeys } from './manifest';
 import { ApiError, type ApiChannel, type FailoverFailure, type PlatformFetch } from './transport';
 import {
   API_PATHS,
@@ -34,7 +32,6 @@ import {
 } from './wire';
 
 export type { ApiChannel } from './transport';
-export type { AccountInfo, VpnLocation } from '../types';
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -101,102 +98,6 @@ export type ApiHealth = { status?: string; version?: string; nodes_available?: n
 export type HealthCheckResult = { health: ApiHealth; baseUrl: string; latencyMs: number };
 
 // ---------------------------------------------------------------------------------------------
-// Built-in locations
-
-const NODE_DOMAIN = 'node.tovalisvpn.com';
-
-function builtInLocation(
-  id: string,
-  names: Pick<VpnLocation, 'name_en' | 'name_ru' | 'country_code' | 'city_en' | 'city_ru' | 'min_tier'>,
-  nodeId: string = id,
-): VpnLocation {
-  return Object.freeze({
-    id,
-    ...names,
-    ping_host: `${nodeId}.${NODE_DOMAIN}`,
-    ping_port: 443,
-    protocols: Object.freeze(['vless', 'hysteria2']) as string[],
-    status: 'online',
-  });
-}
-
-/** Stands in when neither the service nor the cache has a location list. "auto" shares the fi node. */
-export const FALLBACK_LOCATIONS: readonly VpnLocation[] = Object.freeze([
-  builtInLocation(
-    'auto',
-    {
-      name_en: 'Optimal (Auto)',
-      name_ru: 'Оптимальный (Авто)',
-      country_code: 'AUTO',
-      city_en: 'Lowest latency',
-      city_ru: 'Минимальная задержка',
-      min_tier: 'free',
-    },
-    'fi',
-  ),
-  builtInLocation('fi', {
-    name_en: 'Finland',
-    name_ru: 'Финляндия',
-    country_code: 'FI',
-    city_en: 'Helsinki',
-    city_ru: 'Хельсинки',
-    min_tier: 'free',
-  }),
-  builtInLocation('de', {
-    name_en: 'Germany',
-    name_ru: 'Германия',
-    country_code: 'DE',
-    city_en: 'Nuremberg',
-    city_ru: 'Нюрнберг',
-    min_tier: 'pro',
-  }),
-  builtInLocation('us', {
-    name_en: 'United States',
-    name_ru: 'США',
-    country_code: 'US',
-    city_en: 'Ashburn',
-    city_ru: 'Эшберн',
-    min_tier: 'pro',
-  }),
-  builtInLocation('sg', {
-    name_en: 'Singapore',
-    name_ru: 'Сингапур',
-    country_code: 'SG',
-    city_en: 'Singapore',
-    city_ru: 'Сингапур',
-    min_tier: 'pro',
-  }),
-]);
-
-/** Fresh, unfrozen copies of the built-in list, safe to hand to code that may change them. */
-function fallbackLocations(): VpnLocation[] {
-  return FALLBACK_LOCATIONS.map((location) => ({
-    ...location,
-    protocols: [...(location.protocols ?? [])],
-  }));
-}
-
-// ---------------------------------------------------------------------------------------------
-// Version texts
-
-/** The app's native version text, else the build's own. */
-export function appVersion(): string {
-  const native = Application.nativeApplicationVersion;
-  return typeof native === 'string' && native.trim() !== '' ? native.trim() : BRAND.version;
-}
-
-/**
- * The leading one to three dot-separated groups of 1 to `maxDigits` digits ("1.2.3.4" gives
- * "1.2.3", "1234.5" gives "123" with three digits); null when the text starts with none.
- */
-export function versionPrefix(text: unknown, maxDigits = 3): string | null {
-  if (typeof text !== 'string' && typeof text !== 'number') return null;
-  const group = `\\d{1,${maxDigits}}`;
-  const match = new RegExp(`^${group}(?:\\.${group}){0,2}`).exec(String(text));
-  return match === null ? null : match[0];
-}
-
-// ---------------------------------------------------------------------------------------------
 // The client
 
 /** The stored items the operations use (the app's stores by default). */
@@ -229,6 +130,7 @@ export type ApiClientOptions = {
   /** Tests only: mirrors on the local machine, the test signer's keys, plain http on loopback. */
   builtinManifestUrls?: readonly string[];
   trustedKeys?: TrustedKeys;
+  loadVerifier?: Ed25519Loader;
   allowInsecureHttpForTests?: boolean;
   throttleMs?: number;
   manifestBudgetMs?: number;
@@ -267,6 +169,7 @@ export function createApiClient(options: ApiClientOptions = {}) {
     state: options.state,
     builtinManifestUrls: options.builtinManifestUrls,
     trustedKeys: options.trustedKeys,
+    loadVerifier: options.loadVerifier,
     allowInsecureHttpForTests: options.allowInsecureHttpForTests,
     throttleMs: options.throttleMs,
     manifestBudgetMs: options.manifestBudgetMs,
@@ -459,7 +362,7 @@ export function createApiClient(options: ApiClientOptions = {}) {
     const health: ApiHealth = {};
     if (typeof data.status === 'string') health.status = data.status;
     if (typeof data.version === 'string') health.version = data.version;
-    if (typeof data.nodes_available === 'number' && Number.isFinite(data.nodes_available)) {
+    if (isFiniteNumber(data.nodes_available)) {
       health.nodes_available = data.nodes_available;
     }
     return { health, baseUrl: result.baseUrl, latencyMs: result.latencyMs };

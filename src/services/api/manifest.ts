@@ -1,23 +1,14 @@
-// The signed bootstrap manifest: strict decoders, the Ed25519 envelope verifier, the budgeted
-// mirror fetch, the stored copy (verified again on every load), and the fail-over controller
-// that falls back to a fresh manifest when every known base address is unreachable.
-import { ed25519 } from '@noble/curves/ed25519.js';
-
+// The signed bootstrap manifest: the envelope verifier with its checks in a fixed order, the
+// budgeted mirror fetch, and the stored copy, which is verified again on every load.
 import { BRAND } from '../config';
 import { plainStore, type PlainStore } from '../plainStore';
 import { STORAGE_KEYS } from '../storageKeys';
-import {
-  errorMessage,
-  failoverRequest,
-  fetchWithTimeout,
-  isPlainObject,
-  type ApiChannel,
-  type FailoverDeps,
-  type FailoverResult,
-  type FetchFn,
-  type TimedRequestInit,
-} from './transport';
-import { API_REQUEST_TIMEOUT_MS, trimTrailingSlashes, type WireInit } from './wire';
+import { isFiniteNumber, isPlainObject } from '../values';
+import { decodeBase64, decodeUtf8 } from './decoders';
+import { loadEd25519Verify, type Ed25519Loader } from './ed25519';
+import { isResponseTooLarge } from './boundedBody';
+import { errorMessage, fetchWithTimeout, type FetchFn, type TimedRequestInit } from './transport';
+import { MAX_MANIFEST_RESPONSE_BYTES, trimTrailingSlashes } from './wire';
 
 // ---------------------------------------------------------------- constants
 
@@ -67,16 +58,6 @@ export const MAX_CLOCK_SKEW_MS = 86_400_000;
 export const MANIFEST_FETCH_TIMEOUT_MS = 4000;
 export const MANIFEST_FETCH_BUDGET_MS = 12_000;
 
-export const CONTROLLER_DEFAULTS = {
-  budgetMs: 30_000,
-  timeoutMs: API_REQUEST_TIMEOUT_MS,
-  throttleMs: 30_000,
-  manifestBudgetMs: 10_000,
-  manifestTimeoutMs: MANIFEST_FETCH_TIMEOUT_MS,
-  firstPassSingleMs: 8000,
-  firstPassMultiMs: 14_000,
-} as const;
-
 /** Whole keys only, any case: "auth" is forbidden, "author" is not. */
 export const FORBIDDEN_CREDENTIAL_KEY_PATTERN =
   /^(?:uuid|password|passwd|pass|token|private_key|secret|auth|key_pem|credential|bearer)$/i;
@@ -116,146 +97,6 @@ export type StoredBootstrapManifest = {
   sourceUrl: string;
   savedAtMs: number;
 };
-
-export type BootstrapControllerState = {
-  lastAttemptAtMs: number | null;
-  lastChannel: ApiChannel;
-  /** Anti-rollback floor; only ever raised. */
-  minVersion: number;
-  inFlight: Promise<ManifestFetchResult> | null;
-};
-
-export function createBootstrapControllerState(floor = 1): BootstrapControllerState {
-  return { lastAttemptAtMs: null, lastChannel: 'api', minVersion: floor, inFlight: null };
-}
-
-// ---------------------------------------------------------------- decoders
-
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BASE64_INDEX: readonly number[] = (() => {
-  const index = new Array<number>(128).fill(-1);
-  for (let i = 0; i < BASE64_ALPHABET.length; i += 1) index[BASE64_ALPHABET.charCodeAt(i)] = i;
-  return index;
-})();
-const PAD = 61; // "="
-
-/** Strict standard base64 with "=" padding; null for anything else. */
-export function decodeBase64(text: unknown): Uint8Array | null {
-  if (typeof text !== 'string' || text.length === 0 || text.length % 4 !== 0) return null;
-  const pads = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - pads);
-  let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const lastGroup = i + 4 === text.length;
-    const padFrom = lastGroup ? 4 - pads : 4;
-    let bits = 0;
-    for (let j = 0; j < 4; j += 1) {
-      const code = text.charCodeAt(i + j);
-      if (j >= padFrom) {
-        if (code !== PAD) return null;
-        bits <<= 6;
-        continue;
-      }
-      const digit = code < 128 ? BASE64_INDEX[code] : -1;
-      if (digit === undefined || digit < 0) return null;
-      bits = (bits << 6) | digit;
-    }
-    const bytes = [(bits >> 16) & 0xff, (bits >> 8) & 0xff, bits & 0xff];
-    const count = 3 - (4 - padFrom);
-    for (let k = 0; k < count; k += 1) out[o++] = bytes[k] as number;
-  }
-  return out;
-}
-
-/** Decodes UTF-8 or throws on malformed input. */
-export type StrictUtf8Decoder = (bytes: Uint8Array) => string;
-
-let platformDecoder: StrictUtf8Decoder | null | undefined;
-
-/** The platform's decoder, only when it really refuses malformed input (some polyfills ignore `fatal`). */
-export function platformStrictUtf8Decoder(): StrictUtf8Decoder | null {
-  if (platformDecoder !== undefined) return platformDecoder;
-  platformDecoder = null;
-  try {
-    // ignoreBOM keeps a leading BOM as a character, as the fallback decoder does.
-    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-    const refuses = (bytes: number[]) => {
-      try {
-        decoder.decode(new Uint8Array(bytes));
-        return false;
-      } catch {
-        return true;
-      }
-    };
-    if (decoder.decode(new Uint8Array([0x61])) === 'a' && refuses([0xff]) && refuses([0xc0, 0xaf])) {
-      platformDecoder = (bytes) => decoder.decode(bytes);
-    }
-  } catch {
-    platformDecoder = null;
-  }
-  return platformDecoder;
-}
-
-function decodeUtf8Fallback(bytes: Uint8Array): string | null {
-  const codePoints: number[] = [];
-  let text = '';
-  let i = 0;
-  const continuation = (at: number): number => {
-    const byte = bytes[at];
-    return byte !== undefined && (byte & 0xc0) === 0x80 ? byte & 0x3f : -1;
-  };
-  while (i < bytes.length) {
-    const lead = bytes[i] as number;
-    let cp: number;
-    let need: number;
-    let min: number;
-    if (lead <= 0x7f) {
-      cp = lead;
-      need = 0;
-      min = 0;
-    } else if ((lead & 0xe0) === 0xc0) {
-      cp = lead & 0x1f;
-      need = 1;
-      min = 0x80;
-    } else if ((lead & 0xf0) === 0xe0) {
-      cp = lead & 0x0f;
-      need = 2;
-      min = 0x800;
-    } else if ((lead & 0xf8) === 0xf0) {
-      cp = lead & 0x07;
-      need = 3;
-      min = 0x10000;
-    } else {
-      return null;
-    }
-    for (let k = 1; k <= need; k += 1) {
-      const bits = continuation(i + k);
-      if (bits < 0) return null;
-      cp = (cp << 6) | bits;
-    }
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return null;
-    codePoints.push(cp);
-    i += need + 1;
-    if (codePoints.length >= 4096) {
-      text += String.fromCodePoint(...codePoints);
-      codePoints.length = 0;
-    }
-  }
-  return text + String.fromCodePoint(...codePoints);
-}
-
-/** Strict UTF-8; null for malformed bytes. */
-export function decodeUtf8(
-  bytes: Uint8Array,
-  strictDecoder: StrictUtf8Decoder | null = platformStrictUtf8Decoder(),
-): string | null {
-  if (strictDecoder === null) return decodeUtf8Fallback(bytes);
-  try {
-    return strictDecoder(bytes);
-  } catch {
-    return null;
-  }
-}
 
 // ---------------------------------------------------------------- payload checks
 
@@ -330,26 +171,23 @@ function hasOwn(object: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(object, key);
 }
 
-function verifyEd25519(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): boolean {
-  try {
-    return ed25519.verify(signature, message, publicKey);
-  } catch {
-    return false;
-  }
-}
-
 export type ManifestVerifyOptions = {
   nowMs?: number;
   minVersion?: number;
   trustedKeys?: TrustedKeys;
   allowInsecureHttpForTests?: boolean;
+  /** Tests only: how the signature check is loaded. */
+  loadVerifier?: Ed25519Loader;
 };
 
-/** Every check in its order; the first failure gives its reason. Never fails. */
-export function verifyBootstrapManifest(
+/**
+ * Every check in its order; the first failure gives its reason. Never rejects. The signature check
+ * is loaded on first use; when it cannot be loaded, no signature verifies.
+ */
+export async function verifyBootstrapManifest(
   envelope: unknown,
   options: ManifestVerifyOptions = {},
-): ManifestVerifyResult {
+): Promise<ManifestVerifyResult> {
   const fail = (reason: string): ManifestVerifyResult => ({ ok: false, reason });
   const insecure = options.allowInsecureHttpForTests === true;
   if (!isPlainObject(envelope)) return fail('invalid_envelope');
@@ -367,7 +205,8 @@ export function verifyBootstrapManifest(
   if (payloadBytes === null || payloadBytes.length < 1) return fail('invalid_payload_b64');
   const signature = decodeBase64(envelope.signature_b64);
   if (signature === null || signature.length !== 64) return fail('invalid_signature_b64');
-  if (!verifyEd25519(signature, payloadBytes, publicKey)) return fail('invalid_signature');
+  const verify = await (options.loadVerifier ?? loadEd25519Verify)().catch(() => null);
+  if (verify === null || !verify(signature, payloadBytes, publicKey)) return fail('invalid_signature');
 
   const text = decodeUtf8(payloadBytes);
   if (text === null) return fail('invalid_payload_utf8');
@@ -468,7 +307,7 @@ export async function fetchBootstrapManifest(
         reason = `http_${response.status}`;
         continue;
       }
-      const text = await response.text();
+      const text = await response.text(MAX_MANIFEST_RESPONSE_BYTES);
       let envelope: unknown;
       try {
         envelope = JSON.parse(text);
@@ -476,11 +315,12 @@ export async function fetchBootstrapManifest(
         reason = 'invalid_json';
         continue;
       }
-      const verified = verifyBootstrapManifest(envelope, {
+      const verified = await verifyBootstrapManifest(envelope, {
         nowMs: options.nowMs ?? now(),
         minVersion: options.minVersion,
         trustedKeys: options.trustedKeys,
         allowInsecureHttpForTests: insecure,
+        loadVerifier: options.loadVerifier,
       });
       if (verified.ok) {
         return {
@@ -493,7 +333,8 @@ export async function fetchBootstrapManifest(
       reason = verified.reason;
     } catch (error) {
       const message = errorMessage(error);
-      reason = message !== '' ? message : 'network_error';
+      if (isResponseTooLarge(error)) reason = 'response_too_large';
+      else reason = message !== '' ? message : 'network_error';
     }
   }
   return { ok: false, reason };
@@ -518,6 +359,7 @@ export type LoadManifestOptions = {
   now?: () => number;
   trustedKeys?: TrustedKeys;
   allowInsecureHttpForTests?: boolean;
+  loadVerifier?: Ed25519Loader;
 };
 
 /** The stored manifest, verified again now (so an expired one stops counting), or null. */
@@ -532,11 +374,12 @@ export async function loadBootstrapManifest(
     const record: unknown = JSON.parse(text);
     if (!isPlainObject(record) || !hasOwn(record, 'envelope')) return null;
     const nowMs = now();
-    const verified = verifyBootstrapManifest(record.envelope, {
+    const verified = await verifyBootstrapManifest(record.envelope, {
       nowMs,
       minVersion: 1,
       trustedKeys: options.trustedKeys,
       allowInsecureHttpForTests: options.allowInsecureHttpForTests,
+      loadVerifier: options.loadVerifier,
     });
     if (!verified.ok) return null;
     const savedAtMs = record.savedAtMs;
@@ -544,180 +387,9 @@ export async function loadBootstrapManifest(
       envelope: record.envelope as BootstrapEnvelope,
       payload: verified.payload,
       sourceUrl: typeof record.sourceUrl === 'string' ? record.sourceUrl : '',
-      savedAtMs: typeof savedAtMs === 'number' && Number.isFinite(savedAtMs) ? savedAtMs : nowMs,
+      savedAtMs: isFiniteNumber(savedAtMs) ? savedAtMs : nowMs,
     };
   } catch {
     return null;
   }
-}
-
-// ---------------------------------------------------------------- fail-over controller
-
-export type ChannelResult = FailoverResult & { channel: ApiChannel };
-
-export type BootstrapFailoverDeps = FailoverDeps & {
-  /** Stores the verified manifest. */
-  onManifestVerified?: (payload: BootstrapPayload, envelope: BootstrapEnvelope, sourceUrl: string) => unknown;
-  /** Stores the manifest's API addresses as the fail-over list. */
-  onUrlsMerged?: (apiUrls: string[]) => unknown;
-};
-
-export type BootstrapFailoverOptions = {
-  baseUrls: readonly string[];
-  /** Default: the first base address. */
-  primaryUrl?: string;
-  path: string;
-  init: WireInit;
-  timeoutMs?: number;
-  /** Total budget including the manifest step. */
-  budgetMs?: number | null;
-  throttleMs?: number;
-  state?: BootstrapControllerState;
-  cachedManifestUrls?: readonly string[] | null;
-  builtinManifestUrls?: readonly string[];
-  manifestBudgetMs?: number;
-  manifestTimeoutMs?: number;
-  /** Tests only: the time the manifest's dates are checked against (default: `deps.now`). */
-  nowMs?: number;
-  /** Tests only. */
-  trustedKeys?: TrustedKeys;
-  /** Tests only: http mirrors and addresses on 127.0.0.1 or localhost. */
-  allowInsecureHttpForTests?: boolean;
-};
-
-/** Resolves with the promise's value, or null once `ms` have passed (the timer is always cleared). */
-function waitAtMost<T>(promise: Promise<T>, ms: number): Promise<T | null> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), Math.max(0, ms));
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(null);
-      },
-    );
-  });
-}
-
-async function runQuietly(callback: () => unknown): Promise<void> {
-  try {
-    await callback();
-  } catch {
-    // A storage failure must not turn an unreachable result into another kind of error:
-    // the caller still needs the unreachable flag to fall back to its cache.
-  }
-}
-
-/**
- * Walks the known base addresses; when none is reachable, fetches a signed manifest (throttled,
- * one fetch at a time, never below the version floor) and walks the new addresses it lists.
- * Never rejects.
- */
-export async function failoverWithBootstrap(
-  options: BootstrapFailoverOptions,
-  deps: BootstrapFailoverDeps,
-): Promise<ChannelResult> {
-  const startedAt = deps.now();
-  const state = options.state ?? createBootstrapControllerState();
-  const timeoutMs = options.timeoutMs ?? CONTROLLER_DEFAULTS.timeoutMs;
-  const callerBudget = options.budgetMs ?? null;
-  const totalBudget = callerBudget ?? CONTROLLER_DEFAULTS.budgetMs;
-  const firstPassBudget = Math.min(
-    callerBudget ??
-      (options.baseUrls.length <= 1
-        ? CONTROLLER_DEFAULTS.firstPassSingleMs
-        : CONTROLLER_DEFAULTS.firstPassMultiMs),
-    totalBudget,
-  );
-  const primary = trimTrailingSlashes(options.primaryUrl ?? options.baseUrls[0] ?? '');
-  const timeLeft = () => totalBudget - (deps.now() - startedAt);
-
-  const first = await failoverRequest(
-    {
-      baseUrls: options.baseUrls,
-      path: options.path,
-      init: options.init,
-      timeoutMs,
-      budgetMs: firstPassBudget,
-    },
-    deps,
-  );
-  const giveUp = (): ChannelResult => {
-    state.lastChannel = 'api';
-    return { ...first, channel: 'api' };
-  };
-  if (first.ok) {
-    const channel: ApiChannel = first.baseUrl !== primary ? 'failover' : 'api';
-    state.lastChannel = channel;
-    return { ...first, channel };
-  }
-  if (first.definitive) return giveUp();
-
-  const leftForManifest = timeLeft();
-  if (leftForManifest < 1000) return giveUp();
-  const throttleMs = options.throttleMs ?? CONTROLLER_DEFAULTS.throttleMs;
-  if (
-    state.inFlight === null &&
-    state.lastAttemptAtMs !== null &&
-    deps.now() - state.lastAttemptAtMs < throttleMs
-  ) {
-    return giveUp();
-  }
-
-  let fetching = state.inFlight;
-  if (fetching === null) {
-    const budgetMs = Math.min(
-      options.manifestBudgetMs ?? CONTROLLER_DEFAULTS.manifestBudgetMs,
-      Math.max(1000, leftForManifest - 2000),
-    );
-    state.lastAttemptAtMs = deps.now();
-    const started = fetchBootstrapManifest(
-      [...(options.cachedManifestUrls ?? []), ...(options.builtinManifestUrls ?? BUILTIN_MANIFEST_URLS)],
-      {
-        fetchFn: deps.fetchFn,
-        now: deps.now,
-        budgetMs,
-        timeoutMs: Math.min(options.manifestTimeoutMs ?? CONTROLLER_DEFAULTS.manifestTimeoutMs, budgetMs),
-        minVersion: state.minVersion,
-        nowMs: options.nowMs,
-        trustedKeys: options.trustedKeys,
-        allowInsecureHttpForTests: options.allowInsecureHttpForTests,
-      },
-    );
-    fetching = started;
-    state.inFlight = started;
-    void started.finally(() => {
-      if (state.inFlight === started) state.inFlight = null;
-    });
-  }
-  // A request that joins a running fetch waits no longer than its own time left.
-  const manifest = await waitAtMost(fetching, timeLeft());
-  if (manifest === null || !manifest.ok) return giveUp();
-
-  const { payload, envelope, sourceUrl } = manifest;
-  if (payload.version > state.minVersion) state.minVersion = payload.version;
-  await runQuietly(() => deps.onManifestVerified?.(payload, envelope, sourceUrl));
-  await runQuietly(() => deps.onUrlsMerged?.(payload.api_urls));
-
-  const known = new Set(options.baseUrls.map(trimTrailingSlashes));
-  const fresh = payload.api_urls.filter((url) => !known.has(trimTrailingSlashes(url)));
-  if (fresh.length === 0) return giveUp();
-  const leftForSecondPass = timeLeft();
-  if (leftForSecondPass <= 0) return giveUp();
-
-  const second = await failoverRequest(
-    {
-      baseUrls: fresh,
-      path: options.path,
-      init: options.init,
-      timeoutMs: Math.min(timeoutMs, leftForSecondPass),
-      budgetMs: leftForSecondPass,
-    },
-    deps,
-  );
-  state.lastChannel = 'manifest';
-  return { ...second, channel: 'manifest' };
 }

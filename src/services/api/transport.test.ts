@@ -3,6 +3,7 @@ import {
   bareError,
   closeAll,
   dropConnection,
+  endlessBody,
   flatError,
   hang,
   json,
@@ -345,6 +346,24 @@ describe('failoverRequest outcomes on real sockets', () => {
       status: 0,
       code: 'bad_response',
       message: 'Non-JSON response',
+      extra: null,
+    });
+  });
+
+  test.each([
+    ['answer', 200],
+    ['error body', 404],
+  ])('an oversized %s moves on, and on the only address is bad_response', async (_kind, status) => {
+    first().route('GET', '/v1/config', endlessBody(status));
+    second().route('GET', '/v1/config', json({ config: { a: 1 } }));
+    expect(await walk([first().url, second().url])).toMatchObject({ ok: true, baseUrl: second().url });
+    expect(await walk([first().url])).toEqual({
+      ok: false,
+      definitive: false,
+      unreachable: true,
+      status: 0,
+      code: 'bad_response',
+      message: 'Response too large',
       extra: null,
     });
   });

@@ -1,6 +1,16 @@
-// The request primitive with its abort timer, the service's error bodies, and the walk over the
-// base addresses that separates definitive answers of the service from unreachability.
-import { API_REQUEST_TIMEOUT_MS, APP_ERROR_CODES, joinUrl, trimTrailingSlashes, type WireInit } from './wire';
+// The request primitive with its abort timer and bounded body read, the service's error bodies, and
+// the walk over the base addresses that separates definitive answers of the service from
+// unreachability.
+import { isPlainObject } from '../values';
+import { isResponseTooLarge, readBoundedText } from './boundedBody';
+import {
+  API_REQUEST_TIMEOUT_MS,
+  APP_ERROR_CODES,
+  MAX_API_RESPONSE_BYTES,
+  joinUrl,
+  trimTrailingSlashes,
+  type WireInit,
+} from './wire';
 
 /** How an API request was answered: primary address, another known address, or a manifest address. */
 export type ApiChannel = 'api' | 'failover' | 'manifest';
@@ -37,16 +47,19 @@ function timeoutError(timeoutMs: number): Error {
   return error;
 }
 
-/** The request of the primitive: the wire request plus the platform's cache mode. */
-export type TimedRequestInit = WireInit & { cache?: 'no-store' };
+/** The request of the primitive: the wire request plus the platform's cache and CORS modes. */
+export type TimedRequestInit = WireInit & { cache?: 'no-store'; mode?: 'no-cors' };
 
 /** An answer whose body read runs under the same timer as the request. */
 export type TimedResponse = {
   status: number;
   ok: boolean;
   headers: { get(name: string): string | null };
-  /** The whole body; rejects with a time-out when the timer runs out during the read. */
-  text(): Promise<string>;
+  /**
+   * The whole body, refused once it passes `maxBytes` (default: the API answers' limit); rejects
+   * with a time-out when the timer runs out during the read.
+   */
+  text(maxBytes?: number): Promise<string>;
   /** Drops the body unread and releases the connection. */
   discard(): void;
 };
@@ -103,10 +116,14 @@ export async function fetchWithTimeout(
     status: response.status,
     ok: response.ok,
     headers: response.headers,
-    async text() {
+    async text(maxBytes = MAX_API_RESPONSE_BYTES) {
       try {
         // The race also ends a read on platforms whose body stream ignores the abort signal.
-        return await Promise.race([response.text(), deadline]);
+        return await Promise.race([readBoundedText(response, maxBytes), deadline]);
+      } catch (error) {
+        // An answer refused for its size is dropped with its connection.
+        if (isResponseTooLarge(error)) controller.abort();
+        throw error;
       } finally {
         done = true;
         settle();
@@ -130,10 +147,6 @@ export type ParsedErrorBody = {
   /** The inner object of the nested form only. */
   extra: Record<string, unknown> | null;
 };
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
@@ -246,7 +259,7 @@ export async function failoverRequest(
     try {
       const response = await deps.fetchFn(joinUrl(baseUrl, spec.path), spec.init, timeoutMs);
       const latencyMs = deps.now() - requestStart;
-      const text = await response.text();
+      const text = await response.text(MAX_API_RESPONSE_BYTES);
       const { status } = response;
       if (status >= 200 && status < 300) {
         try {
@@ -271,7 +284,9 @@ export async function failoverRequest(
       }
       last = { status, code: body.ours ? body.code : null, message, extra: body.ours ? body.extra : null };
     } catch (error) {
-      last = { status: 0, code: APP_ERROR_CODES.networkError, message: failureMessage(error), extra: null };
+      last = isResponseTooLarge(error)
+        ? { status: 0, code: APP_ERROR_CODES.badResponse, message: errorMessage(error), extra: null }
+        : { status: 0, code: APP_ERROR_CODES.networkError, message: failureMessage(error), extra: null };
     }
   }
   return { ok: false, definitive: false, unreachable: true, ...last };

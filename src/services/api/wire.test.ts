@@ -11,8 +11,6 @@ import {
   joinUrl,
   latencyHeadUrl,
   startTimeBustValue,
-  volumeProbePath,
-  WIRE_REQUESTS,
 } from './wire';
 
 const keysOf = (path: string) => [...new URLSearchParams(path.split('?')[1] ?? '').keys()];
@@ -97,11 +95,10 @@ describe('config query', () => {
 });
 
 describe('other queries', () => {
-  test('ad config, volume probe and the cache-busting key', () => {
+  test('ad config and the cache-busting keys', () => {
     expect(adConfigPath({ version: '1.2.0', lang: 'pt-BR', placement: 'home&x=1' })).toBe(
       '/v1/ads/config?platform=android&version=1.2.0&lang=pt-BR&placement=home%26x%3D1',
     );
-    expect(volumeProbePath('abc')).toBe('/v1/probe?bytes=65536&_p=abc');
     expect(appendQueryParam('https://a.example/generate_204', '_p', 'z')).toBe(
       'https://a.example/generate_204?_p=z',
     );
@@ -114,7 +111,6 @@ describe('other queries', () => {
   test('HEAD latency target: https on 443, plain http with the port otherwise', () => {
     expect(latencyHeadUrl('fi.node.example', 443)).toBe('https://fi.node.example/');
     expect(latencyHeadUrl('fi.node.example', 8443)).toBe('http://fi.node.example:8443/');
-    expect(WIRE_REQUESTS.latencyHead.method).toBe('HEAD');
   });
 
   test('a base address with trailing slashes joins like one without', () => {

@@ -1,10 +1,8 @@
-// The service's wire protocol: every HTTP request the app makes, with its method, path, query keys
-// in order, body and answer fields, headers, route and time limit, plus the service's error forms.
-// Wire records keep the service's snake_case names. Answers are outside input: the operations
-// check every field they use before relying on it.
-
-/** How a request is sent: which base addresses, headers, authentication and failure handling. */
-export type WireRoute = 'api' | 'authenticated_api' | 'events' | 'ad' | 'plain';
+// The service's wire protocol as the requests use it: paths, query strings in the service's key
+// order, headers per route, time and size limits, and the error codes the app acts on. Wire records
+// keep the service's snake_case names. Answers are outside input: the operations check every field
+// they use before relying on it.
+import type { SplitMode } from '../storage';
 
 export type HttpMethod = 'GET' | 'POST' | 'HEAD';
 
@@ -27,24 +25,15 @@ export const REACHABILITY_REQUEST_TIMEOUT_MS = 3500;
 export const LATENCY_REQUEST_TIMEOUT_MS = 3500;
 export const VOLUME_PROBE_BYTES = 65536;
 
-export type WireRequestSpec = {
-  method: HttpMethod;
-  /** Path under the base address; null where the caller gives a full address. */
-  path: string | null;
-  route: WireRoute;
-  /** Query keys in the order they are sent (optional ones included). */
-  query: readonly string[];
-  /** Time-out of one request; null where the caller sets the limit. */
-  timeoutMs: number | null;
-};
-
-const spec = (
-  method: HttpMethod,
-  path: string | null,
-  route: WireRoute,
-  timeoutMs: number | null,
-  query: readonly string[] = [],
-): WireRequestSpec => ({ method, path, route, query, timeoutMs });
+// Body sizes past which an answer is refused unread (a broken or hostile server must not fill memory).
+/** API: the largest answer is a config, cached up to 300 000 characters; 1 MiB leaves room for the rest. */
+export const MAX_API_RESPONSE_BYTES = 1_048_576;
+/** Manifest: a signed envelope of a few address lists is a few KB; 64 KiB leaves room for many bridges. */
+export const MAX_MANIFEST_RESPONSE_BYTES = 65_536;
+/** Mirror health: an answer of three short fields; 16 KiB allows for a verbose server. */
+export const MAX_MIRROR_HEALTH_RESPONSE_BYTES = 16_384;
+/** Ad: an offer of a few texts and links; 32 KiB allows long texts in any script. */
+export const MAX_AD_RESPONSE_BYTES = 32_768;
 
 /** Paths under a base address. */
 export const API_PATHS = {
@@ -70,62 +59,12 @@ export const API_PATHS = {
   volumeProbe: '/v1/probe',
 } as const;
 
-/** Every request of the app, by name. */
-export const WIRE_REQUESTS = {
-  registerDevice: spec('POST', API_PATHS.registerDevice, 'api', API_REQUEST_TIMEOUT_MS),
-  config: spec('GET', API_PATHS.config, 'authenticated_api', API_REQUEST_TIMEOUT_MS, [
-    'location',
-    'split_ru',
-    'protocol',
-    'platform',
-    'sni_variant',
-    'rules_delivery',
-    'split_mode',
-    'direct_domains',
-    'proxy_domains',
-    'direct_apps',
-    'proxy_apps',
-  ]),
-  locations: spec('GET', API_PATHS.locations, 'api', API_REQUEST_TIMEOUT_MS),
-  health: spec('GET', API_PATHS.health, 'api', HEALTH_REQUEST_TIMEOUT_MS),
-  account: spec('GET', API_PATHS.account, 'authenticated_api', API_REQUEST_TIMEOUT_MS),
-  diagReport: spec('POST', API_PATHS.diagReport, 'authenticated_api', API_REQUEST_TIMEOUT_MS),
-  freePassStart: spec('POST', API_PATHS.freePassStart, 'authenticated_api', API_REQUEST_TIMEOUT_MS),
-  freePassClaim: spec('POST', API_PATHS.freePassClaim, 'authenticated_api', API_REQUEST_TIMEOUT_MS),
-  freePassStatus: spec('GET', API_PATHS.freePassStatus, 'authenticated_api', API_REQUEST_TIMEOUT_MS),
-  authAccount: spec('GET', API_PATHS.authAccount, 'authenticated_api', API_REQUEST_TIMEOUT_MS),
-  emailStart: spec('POST', API_PATHS.emailStart, 'authenticated_api', API_REQUEST_TIMEOUT_MS),
-  emailVerify: spec('POST', API_PATHS.emailVerify, 'authenticated_api', API_REQUEST_TIMEOUT_MS),
-  logout: spec('POST', API_PATHS.logout, 'authenticated_api', API_REQUEST_TIMEOUT_MS),
-  deleteCodeStart: spec('POST', API_PATHS.emailStart, 'authenticated_api', API_REQUEST_TIMEOUT_MS),
-  deleteAccount: spec('POST', API_PATHS.deleteAccount, 'authenticated_api', API_REQUEST_TIMEOUT_MS),
-  events: spec('POST', API_PATHS.events, 'events', null),
-  adConfig: spec('GET', API_PATHS.adConfig, 'ad', AD_REQUEST_TIMEOUT_MS, [
-    'platform',
-    'version',
-    'lang',
-    'placement',
-  ]),
-  adEvent: spec('POST', API_PATHS.adEvent, 'ad', AD_REQUEST_TIMEOUT_MS),
-  adReport: spec('POST', API_PATHS.adReport, 'ad', AD_REQUEST_TIMEOUT_MS),
-  bootstrapManifest: spec('GET', null, 'plain', null),
-  connectivityCheck: spec('GET', API_PATHS.connectivityCheck, 'plain', REACHABILITY_REQUEST_TIMEOUT_MS, [
-    '_p',
-  ]),
-  reachabilityHealth: spec('GET', API_PATHS.health, 'plain', REACHABILITY_REQUEST_TIMEOUT_MS, ['_p']),
-  volumeProbe: spec('GET', API_PATHS.volumeProbe, 'plain', null, ['bytes', '_p']),
-  mirrorHealth: spec('GET', API_PATHS.health, 'plain', MIRROR_HEALTH_TIMEOUT_MS, ['_p']),
-  latencyHead: spec('HEAD', '/', 'plain', LATENCY_REQUEST_TIMEOUT_MS),
-} as const satisfies Record<string, WireRequestSpec>;
-
-export type WireRequestName = keyof typeof WIRE_REQUESTS;
-
 // ---------------------------------------------------------------- query strings
 
 export type QueryPairs = readonly (readonly [string, string])[];
 
 /** Form-encodes every key and value, so no value can add or change a parameter. */
-export function buildQuery(pairs: QueryPairs): string {
+function buildQuery(pairs: QueryPairs): string {
   return pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
 }
 
@@ -149,8 +88,6 @@ export function cacheBustValue(nowMs: number, random: () => number = Math.random
 export function startTimeBustValue(startMs: number): string {
   return Math.floor(startMs).toString(36);
 }
-
-export type SplitMode = 'smart' | 'all' | 'custom';
 
 /** Query of the config request, in the service's names; optional keys go only where they apply. */
 export type ConfigQuery = {
@@ -202,14 +139,6 @@ export function adConfigPath(query: AdConfigQuery): string {
   ]);
 }
 
-/** Volume probe: `bytes` first, then the cache-busting `_p`. */
-export function volumeProbePath(bust: string): string {
-  return withQuery(API_PATHS.volumeProbe, [
-    ['bytes', String(VOLUME_PROBE_BYTES)],
-    ['_p', bust],
-  ]);
-}
-
 /** HEAD latency target: https on port 443, plain http with the port otherwise. */
 export function latencyHeadUrl(host: string, port: number): string {
   return port === 443 ? `https://${host}/` : `http://${host}:${port}/`;
@@ -232,7 +161,7 @@ export function bearer(token: string): string {
 }
 
 /** API route headers: Accept always, Content-Type with a body, Authorization with a token. */
-export function apiHeaders(options: { hasBody: boolean; token?: string | null }): Record<string, string> {
+function apiHeaders(options: { hasBody: boolean; token?: string | null }): Record<string, string> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (options.hasBody) headers['Content-Type'] = 'application/json';
   if (options.token) headers.Authorization = bearer(options.token);
@@ -266,11 +195,9 @@ export function adHeaders(token: string, hasBody: boolean): Record<string, strin
   return headers;
 }
 
-// ---------------------------------------------------------------- bodies and answers
+// ---------------------------------------------------------------- answers
 
-export type DeviceAuthBody = { device_id: string; platform: 'android'; app_version: string };
-export type DeviceAuthAnswer = { token: string };
-
+/** The config answer's fields the app reads; any of them may be missing or of another type. */
 export type ConfigAnswer = {
   config: WireObject;
   location: string;
@@ -282,44 +209,10 @@ export type ConfigAnswer = {
   failover_api_urls?: string[];
 };
 
-/** `locations`: a non-empty list of location records. */
-export type LocationsAnswer = { locations: WireObject[] };
-
-export type HealthAnswer = { status: string; version: string; nodes_available: number };
-
-/** Kept whole; `allowed_locations` is the field relied on. */
-export type AccountAnswer = WireObject & { allowed_locations?: string[] };
-
-export type DiagReportAnswer = { stored: boolean };
-
-export type FreePassStartBody = Record<string, never>;
-export type FreePassStartAnswer = {
-  ad?: WireObject;
-  watch_token?: string;
-  watch_s?: number;
-  settings?: { pass_minutes?: number };
-  active?: WireObject;
-  fail_open?: boolean;
-};
-export type FreePassClaimBody = { watch_token: string };
 export type FreePassStatusAnswer = { required: boolean; active?: WireObject & { remaining_s?: number } };
 
-export type AuthAccountAnswer = { linked: boolean; account?: WireObject };
-export type EmailStartBody = { email: string; locale: string; purpose: 'login' };
-export type EmailStartAnswer = { resend_in: number };
-export type EmailVerifyBody = { email: string; code: string };
-export type EmailVerifyAnswer = { account: WireObject; moved_minor: number };
-export type LogoutBody = { device_handle?: string };
-export type LogoutAnswer = { unlinked_self: boolean };
-export type DeleteCodeStartBody = { purpose: 'delete'; locale: string };
-export type DeleteCodeStartAnswer = { ok: boolean };
-export type DeleteAccountBody = { code: string };
-
-export type EventsBody = { ctx: WireObject; events: WireObject[] };
+/** Events in one upload at most. */
 export const MAX_EVENTS_PER_BATCH = 50;
-
-export type AdEventBody = { token: string; type: 'impression' | 'click' };
-export type AdReportBody = { creative_id: string; reason: string };
 
 // ---------------------------------------------------------------- errors
 
@@ -343,14 +236,3 @@ export const SERVICE_ERROR_CODES = {
   testWalletConflict: 'test_wallet_conflict',
   limit: 'limit',
 } as const;
-
-/**
- * The service's three error forms:
- * nested `{ "error": { "code": "…", "message": "…", …extra } }` (the only one with extra data),
- * flat `{ "code": "…", "message": "…" }`, and
- * text `{ "error": "…", "message": "…" }`.
- */
-export type ServiceErrorBody =
-  | { error: WireObject & { code: string; message?: string } }
-  | { code: string; message?: string }
-  | { error: string; message?: string };

@@ -65,7 +65,8 @@ describe('HomeScreen states', () => {
     fireEvent.press(screen.getByTestId('pause-30m'));
     expect(vpn.pauseConnection).toHaveBeenNthCalledWith(1, 5);
     expect(vpn.pauseConnection).toHaveBeenNthCalledWith(2, 30);
-    expect(screen.getByLabelText(en.home.pause5m)).toBeOnTheScreen();
+    expect(screen.getByTestId('pause-5m').props.accessibilityLabel).toBe(en.home.pause5m);
+    expect(screen.getByTestId('pause-30m').props.accessibilityLabel).toBe(en.home.pause30m);
     fireEvent.press(screen.getByRole('button', { name: en.home.buttonDisconnect }));
     expect(vpn.toggleConnection).toHaveBeenCalledTimes(1);
   });

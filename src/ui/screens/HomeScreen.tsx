@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../../l10n';
-import { PAUSE_DURATIONS_MIN } from '../../services/policies';
+import { PAUSE_DURATIONS_MIN, type PauseMinutes } from '../../services/policies';
 import { useVpn } from '../../tunnel/VpnProvider';
 import {
   AlertCircleIcon,
@@ -56,7 +56,7 @@ export function HomeScreen({ onOpenLocations, onOpenSettings }: HomeScreenProps)
   const [diagnosticsVisible, setDiagnosticsVisible] = useState(false);
   const [batteryHintVisible, setBatteryHintVisible] = useState(false);
 
-  const pauseLabels = [t.home.pause5m, t.home.pause30m];
+  const pauseLabels: Record<PauseMinutes, string> = { 5: t.home.pause5m, 30: t.home.pause30m };
   const statusColor = view.failing ? COLORS.error : undefined;
 
   return (
@@ -107,8 +107,8 @@ export function HomeScreen({ onOpenLocations, onOpenSettings }: HomeScreenProps)
 
       {view.connected && !view.noNetwork ? (
         <Glass radius={RADIUS.pill} intensity={30} innerStyle={styles.pauseRow}>
-          {PAUSE_DURATIONS_MIN.slice(0, pauseLabels.length).map((minutes, index) => {
-            const label = pauseLabels[index];
+          {PAUSE_DURATIONS_MIN.map((minutes) => {
+            const label = pauseLabels[minutes];
             return (
               <Pressable
                 key={minutes}
