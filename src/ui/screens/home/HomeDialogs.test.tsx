@@ -1,11 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import {
-  FakeVpnProvider,
-  fakeVpnContext,
-  type FakeVpnContextOverrides,
-} from '../../../../test/fakeController';
+import { FakeVpnProvider, fakeVpnContext } from '../../../../test/fakeController';
 import { flushPromises } from '../../../../test/timers';
 import type { VpnContextValue } from '../../../tunnel/controllerTypes';
 import { HomeDialogs } from './HomeDialogs';
