@@ -36,7 +36,7 @@ export function PromptDialog({ visible, onClose, title, testID, children }: Prom
   );
 }
 
-export type PromptButtonKind = 'primary' | 'outlined' | 'plain';
+type PromptButtonKind = 'primary' | 'outlined' | 'plain';
 
 export function PromptButton({
   testID,
