@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DirectionContainer, useI18n } from '../../l10n';
+import { useReportShown } from './shownDialogs';
 import { Text } from './Text';
 import { COLORS, FONTS } from './theme';
 
@@ -36,6 +37,7 @@ export function DialogFrame({
 }: DialogFrameProps) {
   const insets = useSafeAreaInsets();
   const { isRtl } = useI18n();
+  useReportShown(visible);
   // Start and end follow the reading direction, the insets belong to the physical sides.
   const startInset = isRtl ? insets.right : insets.left;
   const endInset = isRtl ? insets.left : insets.right;

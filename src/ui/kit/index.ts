@@ -11,6 +11,7 @@ export { Rise } from './Rise';
 export { useReducedMotion } from './useReducedMotion';
 export { Backdrop } from './Backdrop';
 export { DIALOG_MARGIN, DialogFrame, SheetHeader } from './DialogFrame';
+export { ShownDialogsWatch } from './shownDialogs';
 export { ConnectButton, Fill, type ConnectVisual } from './ConnectButton';
 export { Flag, FLAG_DRAWINGS } from './Flag';
 export { Bars, latencyLevel } from './Bars';

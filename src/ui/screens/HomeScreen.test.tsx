@@ -98,9 +98,9 @@ describe('HomeScreen states', () => {
     expect(vpn.toggleConnection).not.toHaveBeenCalled();
     expect(dialogs().diagnosticsVisible).toBe(false);
     fireEvent.press(screen.getByTestId('home-report-problem'));
-    expect(dialogs()).toMatchObject({ diagnosticsVisible: true, reviewPromptBlocked: true });
+    expect(dialogs().diagnosticsVisible).toBe(true);
     act(() => dialogs().onCloseDiagnostics());
-    expect(dialogs()).toMatchObject({ diagnosticsVisible: false, reviewPromptBlocked: false });
+    expect(dialogs().diagnosticsVisible).toBe(false);
   });
 
   test('error: the controller text, the report control alone', () => {
@@ -236,6 +236,6 @@ describe('free-pass dialog host', () => {
   test('the banner can open it again', () => {
     renderHome();
     act(() => dialogs().freePass.open());
-    expect(dialogs()).toMatchObject({ freePass: { visible: true }, reviewPromptBlocked: true });
+    expect(dialogs().freePass.visible).toBe(true);
   });
 });

@@ -54,7 +54,6 @@ export function HomeScreen({ onOpenLocations, onOpenSettings }: HomeScreenProps)
   const samples = useRateSamples(view.connected ? vpn.stats.downloadRateBps : 0);
   const freePass = useFreePassDialog(vpn);
   const [diagnosticsVisible, setDiagnosticsVisible] = useState(false);
-  const [batteryHintVisible, setBatteryHintVisible] = useState(false);
 
   const pauseLabels: Record<PauseMinutes, string> = { 5: t.home.pause5m, 30: t.home.pause30m };
   const statusColor = view.failing ? COLORS.error : undefined;
@@ -223,8 +222,6 @@ export function HomeScreen({ onOpenLocations, onOpenSettings }: HomeScreenProps)
         freePass={freePass}
         diagnosticsVisible={diagnosticsVisible}
         onCloseDiagnostics={() => setDiagnosticsVisible(false)}
-        onBatteryHintVisibleChange={setBatteryHintVisible}
-        reviewPromptBlocked={freePass.visible || batteryHintVisible || diagnosticsVisible}
       />
 
       {vpn.isWebPreview ? (

@@ -1,22 +1,30 @@
+import { useState } from 'react';
+
+import { BatteryHintModal } from '../../dialogs/BatteryHintModal';
+import { ReviewPromptModal } from '../../dialogs/ReviewPromptModal';
+import { ShownDialogsWatch } from '../../kit';
 import type { FreePassHost } from './useFreePassDialog';
 
 export type HomeDialogsProps = {
   freePass: FreePassHost;
   diagnosticsVisible: boolean;
   onCloseDiagnostics: () => void;
-  /** The battery hint decides by itself when to show and reports it here. */
-  onBatteryHintVisibleChange: (visible: boolean) => void;
-  /** True while another home dialog shows: the review prompt then waits. */
-  reviewPromptBlocked: boolean;
 };
 
 /**
- * Where the home screen's dialogs mount, hidden until their flag turns on. None is built yet:
+ * Where the home screen's dialogs mount. The review prompt waits while any dialog inside the watch
+ * really shows; a raised flag with no dialog behind it holds nothing back. Still to mount, inside it:
  * - FreePassModal: visible = freePass.visible, onCancel = freePass.onCancel, onGranted = freePass.onGranted
- * - BatteryHintModal: uncontrolled, reporting its visibility through onBatteryHintVisibleChange
  * - DiagnosticsModal: visible = diagnosticsVisible, onClose = onCloseDiagnostics
- * - ReviewPromptModal: blocked = reviewPromptBlocked
  */
 export function HomeDialogs(_props: HomeDialogsProps) {
-  return null;
+  const [otherDialogShown, setOtherDialogShown] = useState(false);
+  return (
+    <>
+      <ShownDialogsWatch onChange={setOtherDialogShown}>
+        <BatteryHintModal />
+      </ShownDialogsWatch>
+      <ReviewPromptModal blocked={otherDialogShown} />
+    </>
+  );
 }

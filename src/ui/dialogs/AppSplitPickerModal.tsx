@@ -1,0 +1,318 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Switch,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { bridge as defaultBridge, type Bridge, type InstalledApp } from '../../bridge';
+import { useI18n } from '../../l10n';
+import {
+  COLORS,
+  DialogFrame,
+  FONTS,
+  RADIUS,
+  SearchIcon,
+  SheetHeader,
+  ShieldIcon,
+  SPACING,
+  Text,
+} from '../kit';
+import { shownAppEntries, togglePackage } from './appSplitList';
+
+// On a wide screen the sheet stays as wide as the app's 520-point column less its margins.
+const SHEET_MAX_WIDTH = 520 - 2 * SPACING.lg;
+
+export type AppSplitPickerModalProps = {
+  visible: boolean;
+  /** The package names chosen so far, in order. */
+  selectedPackages: readonly string[];
+  /** Applies the chosen package names; the dialog closes once it has succeeded. */
+  onSave: (packages: string[]) => Promise<unknown>;
+  onClose: () => void;
+  bridge?: Pick<Bridge, 'getInstalledApps'>;
+};
+
+/** The installed apps with a switch each; the chosen ones bypass the tunnel once saved. */
+export function AppSplitPickerModal({
+  visible,
+  selectedPackages,
+  onSave,
+  onClose,
+  bridge = defaultBridge,
+}: AppSplitPickerModalProps) {
+  const { t, isRtl } = useI18n();
+  const { height } = useWindowDimensions();
+  const [installed, setInstalled] = useState<InstalledApp[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [search, setSearch] = useState('');
+  const [selection, setSelection] = useState<string[]>(() => [...selectedPackages]);
+  // A second press can come before the saving state has rendered; this sees it at once.
+  const savingNow = useRef(false);
+
+  // Each opening, and each new list while open, starts again from the given packages. The list is
+  // compared by content: a host that rebuilds an equal list (a language change) clears nothing.
+  const openingKey = visible ? JSON.stringify(selectedPackages) : null;
+  const [seenOpeningKey, setSeenOpeningKey] = useState<string | null>(null);
+  const [opening, setOpening] = useState(0);
+  if (openingKey !== seenOpeningKey) {
+    setSeenOpeningKey(openingKey);
+    if (openingKey !== null) {
+      setSelection([...selectedPackages]);
+      setSearch('');
+      setLoading(true);
+      setOpening((count) => count + 1);
+    }
+  }
+
+  useEffect(() => {
+    if (!visible) return;
+    let live = true;
+    bridge
+      .getInstalledApps()
+      .catch((): InstalledApp[] => [])
+      .then((apps) => {
+        if (!live) return;
+        setInstalled(apps);
+        setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, [visible, opening, bridge]);
+
+  const entries = useMemo(
+    () => shownAppEntries(installed, selection, search),
+    [installed, selection, search],
+  );
+  const selected = useMemo(() => new Set(selection), [selection]);
+
+  const handleToggle = (packageName: string) =>
+    setSelection((current) => togglePackage(current, packageName));
+  const handleClearAll = () => setSelection([]);
+  const handleSave = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await onSave([...selection]);
+      onClose();
+    } catch {
+      // Nothing is shown: the selection stays and the user can save again.
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  const clearDisabled = selection.length === 0 || saving;
+
+  return (
+    <DialogFrame visible={visible} onClose={onClose} margin={SPACING.lg} testID="app-split-picker">
+      <View style={[styles.sheet, { maxHeight: height * 0.84 }]}>
+        <View style={styles.head}>
+          <SheetHeader
+            title={t.settings.appSplitPickerTitle}
+            onClose={onClose}
+            icon={<ShieldIcon size={18} color={COLORS.sky} />}
+          />
+          <Text style={styles.note}>{t.settings.appSplitNote}</Text>
+          <View style={styles.searchField}>
+            <SearchIcon size={16} color={COLORS.textSecondary} />
+            <TextInput
+              testID="app-split-search"
+              value={search}
+              onChangeText={setSearch}
+              placeholder={t.settings.appSplitSearchPlaceholder}
+              accessibilityLabel={t.settings.appSplitSearchPlaceholder}
+              placeholderTextColor={COLORS.textMuted}
+              autoCorrect={false}
+              autoCapitalize="none"
+              style={[
+                styles.searchInput,
+                { writingDirection: isRtl ? 'rtl' : 'ltr', textAlign: isRtl ? 'right' : 'left' },
+              ]}
+            />
+          </View>
+        </View>
+        {loading ? (
+          <ActivityIndicator testID="app-split-loading" style={styles.spinner} color={COLORS.teal} />
+        ) : (
+          <FlatList
+            style={styles.list}
+            data={entries}
+            keyExtractor={(app) => app.packageName}
+            keyboardShouldPersistTaps="handled"
+            ItemSeparatorComponent={Separator}
+            ListEmptyComponent={<Text style={styles.empty}>{t.settings.appSplitEmpty}</Text>}
+            renderItem={({ item }) => (
+              <AppRow app={item} checked={selected.has(item.packageName)} onToggle={handleToggle} />
+            )}
+          />
+        )}
+        <View style={styles.footer}>
+          <Pressable
+            testID="app-split-clear"
+            accessibilityRole="button"
+            accessibilityLabel={t.settings.appSplitClearAll}
+            aria-disabled={clearDisabled}
+            disabled={clearDisabled}
+            onPress={handleClearAll}
+            style={({ pressed }) => [
+              styles.button,
+              styles.clearButton,
+              clearDisabled && styles.disabled,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={styles.clearText}>{t.settings.appSplitClearAll}</Text>
+          </Pressable>
+          <Pressable
+            testID="app-split-save"
+            accessibilityRole="button"
+            accessibilityLabel={t.settings.appSplitSave}
+            aria-disabled={saving}
+            aria-busy={saving}
+            disabled={saving}
+            onPress={handleSave}
+            style={({ pressed }) => [
+              styles.button,
+              styles.saveButton,
+              saving && styles.disabled,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={styles.saveText}>{t.settings.appSplitSave}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </DialogFrame>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function AppRow({
+  app,
+  checked,
+  onToggle,
+}: {
+  app: InstalledApp;
+  checked: boolean;
+  onToggle: (packageName: string) => void;
+}) {
+  return (
+    <Pressable
+      testID={`app-row-${app.packageName}`}
+      accessibilityRole="switch"
+      accessibilityLabel={app.label}
+      aria-checked={checked}
+      onPress={() => onToggle(app.packageName)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.names}>
+        <Text style={styles.label} numberOfLines={1}>
+          {app.label}
+        </Text>
+        <Text style={styles.packageName} numberOfLines={1}>
+          {app.packageName}
+        </Text>
+      </View>
+      {/* The row takes every press, so a flip of the switch is a press of the row. */}
+      <View style={styles.switchLayer}>
+        <Switch
+          value={checked}
+          trackColor={{ false: COLORS.mint3, true: COLORS.teal }}
+          thumbColor={COLORS.surface}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.xl,
+    overflow: 'hidden',
+  },
+  head: {
+    paddingTop: SPACING.md,
+    paddingHorizontal: SPACING.lg,
+    paddingBottom: SPACING.sm,
+    gap: SPACING.sm,
+  },
+  note: { fontSize: 13, lineHeight: 18, color: COLORS.textSecondary },
+  searchField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    minHeight: 44,
+    paddingHorizontal: SPACING.sm,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.surfaceSubtle,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  searchInput: {
+    flex: 1,
+    paddingVertical: 10,
+    fontFamily: FONTS.text,
+    fontSize: 15,
+    color: COLORS.textPrimary,
+  },
+  spinner: { paddingVertical: SPACING.xxl },
+  list: { flexShrink: 1, flexGrow: 0 },
+  empty: {
+    paddingVertical: SPACING.xl,
+    paddingHorizontal: SPACING.lg,
+    textAlign: 'center',
+    fontSize: 14,
+    color: COLORS.textSecondary,
+  },
+  separator: { height: 1, marginHorizontal: SPACING.lg, backgroundColor: COLORS.borderSubtle },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    minHeight: 56,
+    paddingVertical: 8,
+    paddingHorizontal: SPACING.lg,
+  },
+  names: { flex: 1, gap: 2 },
+  switchLayer: { pointerEvents: 'none' },
+  label: { fontFamily: FONTS.textBold, fontSize: 15, color: COLORS.textPrimary },
+  packageName: { fontSize: 12, color: COLORS.textSecondary },
+  footer: {
+    flexDirection: 'row',
+    gap: SPACING.sm,
+    padding: SPACING.md,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.borderSubtle,
+  },
+  button: {
+    minHeight: 48,
+    paddingHorizontal: SPACING.md,
+    borderRadius: RADIUS.pill,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clearButton: { flex: 1, borderColor: COLORS.border, backgroundColor: COLORS.surface },
+  saveButton: { flex: 2, borderColor: COLORS.sky, backgroundColor: COLORS.sky },
+  clearText: { fontFamily: FONTS.textBold, fontSize: 15, color: COLORS.textPrimary },
+  saveText: { fontFamily: FONTS.textBold, fontSize: 15, color: COLORS.textInverse },
+  disabled: { opacity: 0.45 },
+  pressed: { opacity: 0.7 },
+});
