@@ -1,3 +1,4 @@
+import { FreePassModal } from '../../dialogs/FreePassModal';
 import type { FreePassHost } from './useFreePassDialog';
 
 export type HomeDialogsProps = {
@@ -11,12 +12,20 @@ export type HomeDialogsProps = {
 };
 
 /**
- * Where the home screen's dialogs mount, hidden until their flag turns on. None is built yet:
- * - FreePassModal: visible = freePass.visible, onCancel = freePass.onCancel, onGranted = freePass.onGranted
+ * Where the home screen's dialogs mount, hidden until their flag turns on. Still to come:
  * - BatteryHintModal: uncontrolled, reporting its visibility through onBatteryHintVisibleChange
  * - DiagnosticsModal: visible = diagnosticsVisible, onClose = onCloseDiagnostics
  * - ReviewPromptModal: blocked = reviewPromptBlocked
  */
-export function HomeDialogs(_props: HomeDialogsProps) {
-  return null;
+export function HomeDialogs({ freePass }: HomeDialogsProps) {
+  return (
+    <>
+      <FreePassModal
+        visible={freePass.visible}
+        holdGrant={freePass.holdGrant}
+        onGranted={freePass.onGranted}
+        onCancel={freePass.onCancel}
+      />
+    </>
+  );
 }
