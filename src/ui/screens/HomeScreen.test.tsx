@@ -3,17 +3,25 @@ import { StyleSheet } from 'react-native';
 
 import { FakeVpnProvider, fakeVpnContext, type FakeVpnContextOverrides } from '../../../test/fakeController';
 import { en } from '../../l10n';
+import { FREE_PASS } from '../../services/config';
 import { COLORS, Sparkline } from '../kit';
 import { HomeScreen } from './HomeScreen';
+import { FreePassBanner } from './home/FreePassBanner';
 import { HomeDialogs, type HomeDialogsProps } from './home/HomeDialogs';
 import { RATE_SAMPLE_COUNT } from './home/useRateSamples';
 
-// The free-pass dialog mounts with the home screen; its start call never answers here.
+// The free-pass dialog mounts with the home screen; its start call never answers here. The banner
+// (free-pass builds only) hears of a pass with a minute left.
 jest.mock('../../services/freePass', () => {
   const actual = jest.requireActual('../../services/freePass');
+  const status = { required: true, active: { pass_token: 'p', kind: 'ad', expires_at: '', remaining_s: 60 } };
   return {
     ...actual,
-    freePassClient: { ...actual.freePassClient, startPass: jest.fn(() => new Promise(() => {})) },
+    freePassClient: {
+      ...actual.freePassClient,
+      startPass: jest.fn(() => new Promise(() => {})),
+      fetchPassStatus: jest.fn(async () => status),
+    },
   };
 });
 
@@ -274,5 +282,26 @@ describe('free-pass dialog host', () => {
     renderHome();
     act(() => dialogs().freePass.open());
     expect(dialogs()).toMatchObject({ freePass: { visible: true }, reviewPromptBlocked: true });
+  });
+
+  test('with the free pass on, the banner shows and its watch-again opens the dialog', async () => {
+    FREE_PASS.enabled = true;
+    try {
+      renderHome();
+      fireEvent.press(await screen.findByRole('button', { name: en.freePass.watchAgain }));
+      expect(dialogs().freePass.visible).toBe(true);
+    } finally {
+      FREE_PASS.enabled = false;
+    }
+  });
+
+  test('the banner polls afresh after a grant and when the connection comes up', () => {
+    const refreshKey = () => screen.UNSAFE_getByType(FreePassBanner).props.refreshKey;
+    const { rerender } = renderHome({ passRequired: true });
+    expect(refreshKey()).toBe(0);
+    act(() => dialogs().freePass.onGranted(PASS, true));
+    expect(refreshKey()).toBe(1);
+    rerender({ connectionState: 'connected' });
+    expect(refreshKey()).toBe(1001);
   });
 });
