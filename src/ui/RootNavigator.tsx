@@ -1,9 +1,9 @@
-import * as Linking from 'expo-linking';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useVpn } from '../tunnel/VpnProvider';
+import { appLinks, type LinkSource } from './appLinks';
 import { isFreePassDeepLink } from './deepLink';
 import { GlassNav, type TabKey } from './GlassNav';
 import { COLORS } from './kit';
@@ -12,10 +12,8 @@ import { LocationsScreen } from './screens/LocationsScreen';
 import { PrivacyConsentScreen } from './screens/PrivacyConsentScreen';
 import { SettingsScreen } from './screens/SettingsScreen';
 
-type LinkSource = Pick<typeof Linking, 'getInitialURL' | 'addEventListener'>;
-
 /** Spinner while the controller starts, consent until it is given, then the three tabs. */
-export function RootNavigator({ links = Linking }: { links?: LinkSource }) {
+export function RootNavigator({ links = appLinks }: { links?: LinkSource }) {
   const { bootstrapping, consentAccepted, requestOpenFreePass } = useVpn();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<TabKey>('home');

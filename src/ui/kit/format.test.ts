@@ -1,5 +1,5 @@
 import { en } from '../../l10n';
-import { formatBytes, formatDuration, formatRate, formatShortDeviceId } from './format';
+import { formatBytes, formatDuration, formatMinutesSeconds, formatRate, formatShortDeviceId } from './format';
 
 describe('formatDuration', () => {
   test.each([
@@ -78,4 +78,17 @@ describe('formatShortDeviceId', () => {
     expect(formatShortDeviceId(id36)).toHaveLength(15);
     expect(formatShortDeviceId('x'.repeat(17))).toBe('xxxxxxxx…xxxxxx');
   });
+});
+
+describe('formatMinutesSeconds', () => {
+  test.each([
+    [725, '12:05'],
+    [65, '1:05'],
+    [120, '2:00'],
+    [0, '0:00'],
+    [7322, '122:02'],
+    [59.9, '0:59'],
+    [-5, '0:00'],
+    [Number.NaN, '0:00'],
+  ])('%p s reads %p', (seconds, text) => expect(formatMinutesSeconds(seconds)).toBe(text));
 });

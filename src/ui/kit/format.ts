@@ -65,3 +65,9 @@ export function formatShortDeviceId(id: string | null | undefined): string {
   if (id.length <= 16) return id;
   return `${id.slice(0, 8)}…${id.slice(-6)}`;
 }
+
+/** Whole seconds as m:ss; minutes are neither padded nor capped, negative counts read as zero. */
+export function formatMinutesSeconds(seconds: number): string {
+  const total = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
+  return `${Math.floor(total / 60)}:${twoDigits(total % 60)}`;
+}

@@ -16,5 +16,18 @@ export { ConnectButton, Fill, type ConnectVisual } from './ConnectButton';
 export { Flag, FLAG_DRAWINGS } from './Flag';
 export { Bars, latencyLevel } from './Bars';
 export { Sparkline, sparklinePaths } from './Sparkline';
-export { formatBytes, formatDuration, formatRate, formatShortDeviceId, type UnitTexts } from './format';
+export {
+  formatBytes,
+  formatDuration,
+  formatMinutesSeconds,
+  formatRate,
+  formatShortDeviceId,
+  type UnitTexts,
+} from './format';
 export { getLocationLabels, type LocationLabels } from './locationLabels';
+export { RenderBoundary } from './RenderBoundary';
+export { useClosetimer } from './useClosetimer';
+export { AdTag } from './AdTag';
+export { AD_VIDEO_SUPPORTED, AdVideo, type AdVideoProps } from './AdVideo';
+export { isHttpsLink, openServiceLink } from './links';
+export { Btn, LinkBtn, type BtnProps, type LinkBtnProps } from './buttons';

@@ -3,10 +3,27 @@ import { StyleSheet } from 'react-native';
 
 import { FakeVpnProvider, fakeVpnContext, type FakeVpnContextOverrides } from '../../../test/fakeController';
 import { en } from '../../l10n';
+import { FREE_PASS } from '../../services/config';
 import { COLORS, Sparkline } from '../kit';
 import { HomeScreen } from './HomeScreen';
+import { FreePassBanner } from './home/FreePassBanner';
 import { HomeDialogs, type HomeDialogsProps } from './home/HomeDialogs';
 import { RATE_SAMPLE_COUNT } from './home/useRateSamples';
+
+// The free-pass dialog mounts with the home screen; its start call never answers here. The banner
+// (free-pass builds only) hears of a pass with a minute left.
+jest.mock('../../services/freePass', () => {
+  const actual = jest.requireActual('../../services/freePass');
+  const status = { required: true, active: { pass_token: 'p', kind: 'ad', expires_at: '', remaining_s: 60 } };
+  return {
+    ...actual,
+    freePassClient: {
+      ...actual.freePassClient,
+      startPass: jest.fn(() => new Promise(() => {})),
+      fetchPassStatus: jest.fn(async () => status),
+    },
+  };
+});
 
 const STATS = {
   downloadBytes: 0,
@@ -214,28 +231,78 @@ describe('free-pass dialog host', () => {
     expect(dialogs().freePass.visible).toBe(true);
   });
 
+  const PASS = { pass_token: 'pass-token', kind: 'ad', expires_at: '2030-01-01T00:00:00Z', remaining_s: 600 };
+
   test.each([
     ['disconnected' as const, 1],
     ['error' as const, 1],
     ['connected' as const, 0],
-  ])('a pass granted while %s: hidden, announced, connects %d times', (connectionState, connects) => {
-    const { vpn } = renderHome({ connectionState, passRequired: true });
-    const pass = {
-      pass_token: 'pass-token',
-      kind: 'ad',
-      expires_at: '2030-01-01T00:00:00Z',
-      remaining_s: 600,
-    };
-    act(() => dialogs().freePass.onGranted(pass));
+  ])(
+    'raised by a connect, a pass granted while %s: hidden, announced, connects %d times',
+    (connectionState, connects) => {
+      const { vpn } = renderHome({ connectionState, passRequired: true });
+      expect(dialogs().freePass.holdGrant).toBe(false);
+      act(() => dialogs().freePass.onGranted(PASS, true));
+      expect(dialogs().freePass).toMatchObject({ visible: false, grantCount: 1 });
+      expect(vpn.clearPassRequired).toHaveBeenCalledTimes(1);
+      expect(vpn.notifyFreePassGranted).toHaveBeenCalledWith(PASS);
+      expect(vpn.connect).toHaveBeenCalledTimes(connects);
+    },
+  );
+
+  test.each([
+    ['disconnected' as const, true, 301],
+    ['error' as const, true, 302],
+    ['connected' as const, false, 303],
+  ])('opened by a link while %s: holds the grant %p', (connectionState, held, freePassOpenSeq) => {
+    // Each row its own request: the last one acted on outlives the screen.
+    renderHome({ connectionState, freePassOpenSeq });
+    expect(dialogs().freePass).toMatchObject({ visible: true, holdGrant: held });
+  });
+
+  test("opened by a link, the grant connects only on the user's tap", () => {
+    const { vpn } = renderHome({ freePassOpenSeq: 310 });
+    act(() => dialogs().freePass.onGranted(PASS, false));
     expect(dialogs().freePass).toMatchObject({ visible: false, grantCount: 1 });
-    expect(vpn.clearPassRequired).toHaveBeenCalledTimes(1);
-    expect(vpn.notifyFreePassGranted).toHaveBeenCalledWith(pass);
-    expect(vpn.connect).toHaveBeenCalledTimes(connects);
+    expect(vpn.notifyFreePassGranted).toHaveBeenCalledWith(PASS);
+    expect(vpn.connect).not.toHaveBeenCalled();
+
+    act(() => dialogs().freePass.open());
+    act(() => dialogs().freePass.onGranted(PASS, true));
+    expect(vpn.connect).toHaveBeenCalledTimes(1);
+  });
+
+  test("a link while the dialog is up for the user's connect keeps its hand-over", () => {
+    const { rerender } = renderHome({ passRequired: true, freePassOpenSeq: 320 });
+    expect(dialogs().freePass.holdGrant).toBe(false);
+    rerender({ passRequired: true, freePassOpenSeq: 321 });
+    expect(dialogs().freePass).toMatchObject({ visible: true, holdGrant: false });
   });
 
   test('the banner can open it again', () => {
     renderHome();
     act(() => dialogs().freePass.open());
     expect(dialogs().freePass.visible).toBe(true);
+  });
+
+  test('with the free pass on, the banner shows and its watch-again opens the dialog', async () => {
+    FREE_PASS.enabled = true;
+    try {
+      renderHome();
+      fireEvent.press(await screen.findByRole('button', { name: en.freePass.watchAgain }));
+      expect(dialogs().freePass.visible).toBe(true);
+    } finally {
+      FREE_PASS.enabled = false;
+    }
+  });
+
+  test('the banner polls afresh after a grant and when the connection comes up', () => {
+    const refreshKey = () => screen.UNSAFE_getByType(FreePassBanner).props.refreshKey;
+    const { rerender } = renderHome({ passRequired: true });
+    expect(refreshKey()).toBe(0);
+    act(() => dialogs().freePass.onGranted(PASS, true));
+    expect(refreshKey()).toBe(1);
+    rerender({ connectionState: 'connected' });
+    expect(refreshKey()).toBe(1001);
   });
 });

@@ -27,6 +27,8 @@ import {
   Text,
   type IconProps,
 } from '../kit';
+import { AdSlot } from './home/AdSlot';
+import { FreePassBanner } from './home/FreePassBanner';
 import { HomeDialogs } from './home/HomeDialogs';
 import { deriveHomeView } from './home/homeView';
 import { useFreePassDialog } from './home/useFreePassDialog';
@@ -214,9 +216,11 @@ export function HomeScreen({ onOpenLocations, onOpenSettings }: HomeScreenProps)
         </Rise>
       ) : null}
 
-      {/* FreePassBanner slot: draws nothing until FREE_PASS is on. Inputs: watch-again = freePass.open,
-          refresh key = freePass.grantCount, plus 1000 while connected. */}
-      {/* AdSlot slot: draws nothing until AD_SLOT is on; no inputs. */}
+      <FreePassBanner
+        onWatchAgain={freePass.open}
+        refreshKey={freePass.grantCount + (view.connected ? 1000 : 0)}
+      />
+      <AdSlot />
 
       <HomeDialogs
         freePass={freePass}

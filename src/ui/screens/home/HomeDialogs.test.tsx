@@ -25,6 +25,7 @@ jest.mock('../../../bridge', () => {
 
 const freePass = (visible: boolean): FreePassHost => ({
   visible,
+  holdGrant: false,
   grantCount: 0,
   open: jest.fn(),
   onCancel: jest.fn(),
@@ -52,10 +53,10 @@ const batteryHint = () => screen.queryByTestId('battery-hint');
 beforeEach(() => AsyncStorage.clear());
 
 describe('HomeDialogs', () => {
-  test('flags raised with no dialog behind them hold nothing back', async () => {
-    // The free-pass deep link raised its flag and the report control its own; neither dialog exists.
+  test('a flag raised with no dialog behind it holds nothing back', async () => {
+    // The report control raised its flag, but no sheet is mounted for it.
     const vpn = fakeVpnContext({ reviewPromptVisible: true });
-    renderDialogs(vpn, { freePassVisible: true, diagnosticsVisible: true });
+    renderDialogs(vpn, { diagnosticsVisible: true });
     await settle();
     expect(reviewPrompt()).toBeOnTheScreen();
     expect(vpn.markReviewPromptShown).toHaveBeenCalledTimes(1);

@@ -18,12 +18,19 @@ export type FreePassHostInputs = Pick<
 
 export type FreePassHost = {
   visible: boolean;
+  /**
+   * True when a grant would start the tunnel but the user's own connect (through `passRequired`)
+   * did not raise the dialog: one opened by the deep link, which any app or page can send, or by the
+   * banner shows the grant and waits for the user's tap.
+   */
+  holdGrant: boolean;
   /** Passes granted through the dialog since the screen mounted. */
   grantCount: number;
   /** The banner's watch-again. */
   open: () => void;
   onCancel: () => void;
-  onGranted: (pass?: GrantedPass | null) => void;
+  /** `connect`: the dialog's hand-over or the user's tap asks for the tunnel. */
+  onGranted: (pass: GrantedPass, connect: boolean) => void;
 };
 
 /** The home screen's side of the free-pass dialog: when it opens and what its results do. */
@@ -37,6 +44,8 @@ export function useFreePassDialog(vpn: FreePassHostInputs): FreePassHost {
     connect,
   } = vpn;
   const [visible, setVisible] = useState(false);
+  // Whether the showing dialog was raised by something other than the user's connect.
+  const [raisedElsewhere, setRaisedElsewhere] = useState(true);
   const [grantCount, setGrantCount] = useState(0);
   // The grant reads the state of the latest render, not the one the dialog opened in.
   const latestState = useRef(connectionState);
@@ -45,36 +54,39 @@ export function useFreePassDialog(vpn: FreePassHostInputs): FreePassHost {
     latestState.current = connectionState;
   }, [connectionState]);
 
+  const open = (byConnect: boolean) => {
+    setVisible(true);
+    // A dialog already up for the user's connect keeps its hand-over.
+    if (byConnect || !visible) setRaisedElsewhere(!byConnect);
+  };
+
   // Both rules react to a change seen during render, so the dialog shows in the same commit.
   const [seenPassRequired, setSeenPassRequired] = useState(false);
-  if (passRequired !== seenPassRequired) {
-    setSeenPassRequired(passRequired);
-    if (passRequired) setVisible(true);
-  }
-
   const [handledSeq, setHandledSeq] = useState(() => lastSeenFreePassOpenSeq);
-  if (freePassOpenSeq > handledSeq) {
-    setHandledSeq(freePassOpenSeq);
-    setVisible(true);
-  }
+  const requiredNow = passRequired && !seenPassRequired;
+  const requestedNow = freePassOpenSeq > handledSeq;
+  if (passRequired !== seenPassRequired) setSeenPassRequired(passRequired);
+  if (requestedNow) setHandledSeq(freePassOpenSeq);
+  if (requiredNow || requestedNow) open(requiredNow);
   useEffect(() => {
     lastSeenFreePassOpenSeq = Math.max(lastSeenFreePassOpenSeq, handledSeq);
   }, [handledSeq]);
 
   return {
     visible,
+    holdGrant: raisedElsewhere && (connectionState === 'disconnected' || connectionState === 'error'),
     grantCount,
-    open: () => setVisible(true),
+    open: () => open(false),
     onCancel: () => {
       setVisible(false);
       clearPassRequired();
     },
-    onGranted: (pass) => {
+    onGranted: (pass, connectNow) => {
       setVisible(false);
       clearPassRequired();
       setGrantCount((count) => count + 1);
       notifyFreePassGranted(pass).catch(() => {});
-      if (latestState.current === 'disconnected' || latestState.current === 'error') {
+      if (connectNow && (latestState.current === 'disconnected' || latestState.current === 'error')) {
         connect().catch(() => {});
       }
     },

@@ -1,0 +1,58 @@
+/**
+ * The app's real service clients over a fake service API on 127.0.0.1, for screen tests:
+ *
+ *   const api = await startFakeApi();
+ *   api.route('POST', '/v1/auth/device', json({ token: 'tok-1' }));
+ *   const client = createEmailAccountClient({ authedRequest: apiClientOver(api).authedRequest });
+ *   const ads = adsClientOver(api);                  // flags: AD_SLOT unless given
+ *
+ * Stores are in-memory maps; no manifest mirrors; the fake API is the only base address.
+ */
+import { createAdsClient, type AdsClientOptions } from '../src/services/ads';
+import { createApiClient } from '../src/services/api/client';
+import type { PlainStore } from '../src/services/plainStore';
+import type { SecureKeyStore } from '../src/services/secureStore';
+import { createStorage } from '../src/services/storage';
+import { loopbackFetch, type FakeApi } from './fakeServiceApi';
+
+export function memoryStores() {
+  const entries = new Map<string, string>();
+  const plain: PlainStore = {
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => void entries.set(key, value),
+    removeItem: async (key) => void entries.delete(key),
+  };
+  const secure: SecureKeyStore = {
+    getItem: plain.getItem,
+    setItem: plain.setItem,
+    deleteItem: plain.removeItem,
+  };
+  return { plain, secure, entries };
+}
+
+/** An API client whose only address is the fake API. */
+export function apiClientOver(api: FakeApi) {
+  const { plain, secure } = memoryStores();
+  const storage = createStorage({ plain, secure });
+  return createApiClient({
+    apiBaseUrl: api.url,
+    stores: { ...storage, loadFailoverUrls: async () => [api.url] },
+    manifestStore: plain,
+    fetch: loopbackFetch,
+    builtinManifestUrls: [],
+    allowInsecureHttpForTests: true,
+  });
+}
+
+/** The ad client against the fake API, with a fixed token and its own frequency store. */
+export function adsClientOver(api: FakeApi, options: AdsClientOptions = {}) {
+  return createAdsClient({
+    ensureDeviceAuth: async () => ({ deviceId: 'device-1', token: 'tok-1' }),
+    primaryUrl: api.url,
+    fetch: loopbackFetch,
+    store: memoryStores().plain,
+    appVersion: () => '1.2.0',
+    locales: () => [{ languageCode: 'en' }],
+    ...options,
+  });
+}
