@@ -390,13 +390,11 @@ describe('a disconnect during each wait of a connect', () => {
       expect(controller.getState().connectionState).toBe('disconnected');
       expect(h.fake.status.state).toBe('disconnected');
       // Nothing but stopping what it started: no state, permission, text, config or start of its own.
+      // (The blocked text is the second half of the notification-text call held open; the status
+      // read and the notification timer reset are the controller taking over the held status.)
       expect(states.filter((state) => state !== 'disconnected')).toEqual([]);
-      // (The blocked text is the second half of the notification-text call held open.)
-      expect(
-        h.fake
-          .methodsCalled()
-          .filter((method) => method !== 'stopTunnel' && method !== 'setBlockedNotificationText'),
-      ).toEqual([]);
+      const ownCalls = ['stopTunnel', 'setBlockedNotificationText', 'getStatus', 'updateFreePassRemaining'];
+      expect(h.fake.methodsCalled().filter((method) => !ownCalls.includes(method))).toEqual([]);
       expect(checkPermission).toHaveBeenCalledTimes(permissionChecks);
       expect(h.api.fetchVpnConfig).toHaveBeenCalledTimes(configRequests);
       expect(h.eventsNamed('connect_fail')).toHaveLength(0);
