@@ -119,6 +119,8 @@ export function createCore(deps: ControllerDeps, diag: DiagnosticsSlot, hooks: C
   const waits = new Set<{ handle: TimerHandle; settle: () => void }>();
 
   function wait(ms: number): Wait {
+    // After dispose a flow only winds down: its waits end at once and leave no timer behind.
+    if (mount === null) return { done: Promise.resolve(), cancel: () => {} };
     let settle!: () => void;
     const done = new Promise<void>((resolve) => {
       settle = resolve;
