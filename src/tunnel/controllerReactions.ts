@@ -158,8 +158,9 @@ export function createReactions({ core, ops, flow, mountStartUp }: ReactionParts
       },
     },
     // 3. Without a native TCP ping the latency comes from web requests: one sweep once disconnected.
+    // (Not on the consent itself: accepting it runs the start-up's own sweep.)
     {
-      inputs: (s) => [s.connectionState, s.consentAccepted],
+      inputs: (s) => [s.connectionState],
       run: (s) => {
         if (hasNativeTcpPing || s.connectionState !== 'disconnected' || s.bootstrapping) return;
         if (!s.consentAccepted || Object.keys(s.measuredLatenciesMs).length > 0 || path.searching()) return;
