@@ -12,7 +12,8 @@ import {
 import { deferred, fail, ok } from '../../test/fakeNativeModule';
 import { advance } from '../../test/timers';
 import { noDiagnostics } from './controller';
-import { PREVIEW_CONNECT_MS, PREVIEW_DISCONNECT_MS } from './connectFlow';
+import { PREVIEW_CONNECT_MS } from './connectBranches';
+import { PREVIEW_DISCONNECT_MS } from './connectFlow';
 
 beforeEach(() => {
   jest.useFakeTimers();

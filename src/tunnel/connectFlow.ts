@@ -10,9 +10,8 @@ import { failTunnel, messageOf, trackFail, type ConnectReport } from './connectR
 import { activeRoutePatch, detach, type ControllerCore } from './controllerCore';
 import type { ControllerOps } from './controllerOps';
 import { countryName, serverLabel } from './serverLabel';
-import type { Ticket } from './tunnelPath';
+import { StopUnanswered, type Ticket } from './tunnelPath';
 
-export { PREVIEW_CONNECT_MS } from './connectBranches';
 export const PREVIEW_DISCONNECT_MS = 320;
 
 export type ConnectOptions = { fromPauseAutoResume?: boolean };
@@ -171,7 +170,9 @@ export function createConnectFlow(core: ControllerCore, ops: ControllerOps) {
     }
     if (!ticket.current()) return;
     if (status === null) {
-      core.update({ isReasserting: false, connectionState: 'error', connectionError: messageOf(failure) });
+      // The service's own text when it gave one; a stop that never answered has none.
+      const text = failure instanceof StopUnanswered ? null : messageOf(failure);
+      core.update({ isReasserting: false, connectionState: 'error', connectionError: text });
       return;
     }
     const state = status.state as ConnectionState;

@@ -13,7 +13,7 @@ import { deferred, fail, hang } from '../../test/fakeNativeModule';
 import { advance } from '../../test/timers';
 import { STORAGE_KEYS } from '../services/storageKeys';
 import type { VpnController } from './controller';
-import { PREVIEW_CONNECT_MS } from './connectFlow';
+import { PREVIEW_CONNECT_MS } from './connectBranches';
 import { STOP_ANSWER_BOUND_MS } from './tunnelPath';
 
 beforeEach(() => {

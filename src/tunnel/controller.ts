@@ -169,8 +169,9 @@ export function createVpnController(deps: ControllerDeps): VpnController {
     detach(async () => {
       const status = await bridge.getNativeStatus();
       if (!core.isLive(mount)) return;
-      if (!path.busy() && !adoptsHeldStatus(core.getState().connectionState, status.state)) return;
-      onStatus(status);
+      // Tunnel work that began meanwhile holds it again, to be read once more when it ends.
+      if (path.holdStatus()) return;
+      if (adoptsHeldStatus(core.getState().connectionState, status.state)) onStatus(status);
     });
   };
 

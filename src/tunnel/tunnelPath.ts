@@ -10,8 +10,7 @@
 // runs, and the controller reads the status afresh.
 import type { Bridge } from '../bridge';
 
-/** The service's own stop normally answers in under a second; 5 s leaves a slow device room
- * without letting "disconnecting" look frozen. */
+// The service's stop answers in under a second; 5 s spares a slow device yet never looks frozen.
 export const STOP_ANSWER_BOUND_MS = 5000;
 
 export class StopUnanswered extends Error {
@@ -23,7 +22,6 @@ export class StopUnanswered extends Error {
 }
 
 export type Ticket = {
-  readonly gen: number;
   /** No newer action has begun (and the controller was not disposed) since this one. */
   current(): boolean;
   /**
@@ -72,7 +70,6 @@ export function createTunnelPath(deps: TunnelPathDeps) {
     const current = () => mine === gen;
 
     return {
-      gen: mine,
       current,
       takeTunnel: async () => {
         for (;;) {
