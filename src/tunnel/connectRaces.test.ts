@@ -83,6 +83,7 @@ describe('a tap during a settings restart wins over it', () => {
     expect(tunnelCalls(h).at(-1)).toBe('stopTunnel');
     expect(h.eventsNamed('connect_success')).toHaveLength(1);
     expect(state().pausedUntilMs !== null).toBe(keepsPause);
+    expect(h.plain.has(STORAGE_KEYS.pausedUntil)).toBe(keepsPause);
   });
 });
 

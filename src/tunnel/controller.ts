@@ -78,7 +78,7 @@ function isDown(state: string): boolean {
  * flow's own error showing, the flow's text is the better news: the service only says the tunnel is
  * off, which the error state says too.
  */
-export function adoptsHeldStatus(controllerState: string, nativeState: string): boolean {
+function adoptsHeldStatus(controllerState: string, nativeState: string): boolean {
   return !(controllerState === 'error' && (nativeState === 'disconnected' || nativeState === 'error'));
 }
 
@@ -88,7 +88,6 @@ export function createVpnController(deps: ControllerDeps): VpnController {
   const { bridge } = deps;
   const listeners = new Set<() => void>();
   let reconcile: () => void = () => {};
-  let readHeldStatus: () => void = () => {};
 
   const core: ControllerCore = createCore(deps, noDiagnostics(), {
     onChange: () => {
@@ -164,7 +163,8 @@ export function createVpnController(deps: ControllerDeps): VpnController {
     core.update(patch);
   }
 
-  readHeldStatus = () => {
+  /** The path is idle after an event was held: the service's status now stands in for it. */
+  function readHeldStatus(): void {
     const mount = core.mount();
     detach(async () => {
       const status = await bridge.getNativeStatus();
@@ -173,7 +173,7 @@ export function createVpnController(deps: ControllerDeps): VpnController {
       if (path.holdStatus()) return;
       if (adoptsHeldStatus(core.getState().connectionState, status.state)) onStatus(status);
     });
-  };
+  }
 
   function onStats(stats: TunnelStats): void {
     if (core.mount() === null) return;

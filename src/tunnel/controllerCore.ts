@@ -8,7 +8,7 @@ import { DEFAULT_REVIEW_PROMPT_STATE, type ReviewPromptState } from '../services
 import { defaultSettings } from '../services/storage';
 import type { VpnLocation } from '../services/types';
 import type { ControllerDeps, ControllerState, DiagnosticsSlot, TimerHandle } from './controllerTypes';
-import { createTunnelPath, type TunnelPath } from './tunnelPath';
+import { createTunnelPath, type TunnelPath, type Wait } from './tunnelPath';
 
 /** Fields no screen sees. */
 export type WorkingFields = {
@@ -32,8 +32,6 @@ export type WorkingFields = {
 /** One mount of the controller: each `start` makes a new one, `dispose` ends it. */
 export type Mount = symbol;
 
-export type Wait = { done: Promise<void>; cancel(): void };
-
 export type ControllerCore = {
   deps: ControllerDeps;
   work: WorkingFields;
@@ -49,7 +47,7 @@ export type ControllerCore = {
   /** The live mount, or null between `dispose` and the next `start`. */
   mount(): Mount | null;
   isLive(mount: Mount | null): boolean;
-  startMount(): Mount;
+  startMount(): void;
   /** Supersedes every flow, settles every wait and drops every later answer. */
   endMount(): void;
   /** A timed wait that `endMount` settles at once, so no timer outlives the mount. */
@@ -164,7 +162,6 @@ export function createCore(deps: ControllerDeps, diag: DiagnosticsSlot, hooks: C
     isLive: (candidate) => candidate !== null && candidate === mount,
     startMount: () => {
       mount = Symbol('mount');
-      return mount;
     },
     endMount: () => {
       mount = null;

@@ -38,10 +38,13 @@ export type Ticket = {
   end(): void;
 };
 
+/** A timed wait; `cancel` drops it. */
+export type Wait = { done: Promise<void>; cancel(): void };
+
 export type TunnelPathDeps = {
   bridge: Pick<Bridge, 'startNativeTunnel' | 'stopNativeTunnel'>;
-  /** A timed wait; `cancel` drops it, and the controller's dispose settles it at once. */
-  wait(ms: number): { done: Promise<void>; cancel(): void };
+  /** The controller's dispose settles it at once. */
+  wait(ms: number): Wait;
   onIdleAfterHeldStatus(): void;
 };
 
