@@ -60,7 +60,8 @@ import { STORAGE_KEYS } from '../src/services/storageKeys';
 import type { AccountInfo, VpnLocation } from '../src/services/types';
 import { FALLBACK_LOCATIONS } from '../src/services/fallbackLocations';
 import { autoExtraIds } from '../src/tunnel/autoExtraIds';
-import { buildVpnContext, createVpnController, type VpnController } from '../src/tunnel/controller';
+import { createVpnController, type VpnController } from '../src/tunnel/controller';
+import { buildVpnContext } from '../src/tunnel/controllerContext';
 import { initialState } from '../src/tunnel/controllerCore';
 import type {
   AppStateName,

@@ -1,4 +1,4 @@
-import { en } from '../l10n';
+import { en, getTranslations } from '../l10n';
 import { ApiError } from '../services/api/transport';
 import { STORAGE_KEYS } from '../services/storageKeys';
 import {
@@ -12,7 +12,8 @@ import {
 import { deferred, fail, ok } from '../../test/fakeNativeModule';
 import { advance } from '../../test/timers';
 import { noDiagnostics } from './controller';
-import { PREVIEW_CONNECT_MS, PREVIEW_DISCONNECT_MS } from './connectFlow';
+import { PREVIEW_CONNECT_MS } from './connectBranches';
+import { PREVIEW_DISCONNECT_MS } from './connectFlow';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -99,7 +100,7 @@ describe('protocol "auto": the route search', () => {
     expect((await h.storage.loadReviewState()).successCount).toBe(5);
   });
 
-  test('a status event while the search runs is ignored; the search sets the state', async () => {
+  test('a status event while the search runs waits; the search sets the state, then the service is heard', async () => {
     const { h, controller, state } = await started();
     const probe = defer<boolean>();
     h.probes.probeTunnel.mockReturnValueOnce(probe.promise);
@@ -109,9 +110,12 @@ describe('protocol "auto": the route search', () => {
 
     h.fake.setStatus({ state: 'disconnected' });
     expect(state().connectionState).toBe('connecting');
+    // The route comes back before the search ends, so the service and the search agree.
+    h.fake.setStatus({ state: 'connected', activeRoute: { protocol: 'vless', locationId: 'fi' } });
     probe.resolve(true);
     await settle();
-    expect(state().connectionState).toBe('connected');
+    expect(state()).toMatchObject({ connectionState: 'connected', routeVerified: true });
+    expect(h.eventsNamed('tunnel_drop')).toHaveLength(0);
   });
 
   test('a second connect during a search takes over: the first stops, one search runs after the other', async () => {
@@ -390,13 +394,11 @@ describe('a disconnect during each wait of a connect', () => {
       expect(controller.getState().connectionState).toBe('disconnected');
       expect(h.fake.status.state).toBe('disconnected');
       // Nothing but stopping what it started: no state, permission, text, config or start of its own.
+      // (The blocked text is the second half of the notification-text call held open; the status
+      // read and the notification timer reset are the controller taking over the held status.)
       expect(states.filter((state) => state !== 'disconnected')).toEqual([]);
-      // (The blocked text is the second half of the notification-text call held open.)
-      expect(
-        h.fake
-          .methodsCalled()
-          .filter((method) => method !== 'stopTunnel' && method !== 'setBlockedNotificationText'),
-      ).toEqual([]);
+      const ownCalls = ['stopTunnel', 'setBlockedNotificationText', 'getStatus', 'updateFreePassRemaining'];
+      expect(h.fake.methodsCalled().filter((method) => !ownCalls.includes(method))).toEqual([]);
       expect(checkPermission).toHaveBeenCalledTimes(permissionChecks);
       expect(h.api.fetchVpnConfig).toHaveBeenCalledTimes(configRequests);
       expect(h.eventsNamed('connect_fail')).toHaveLength(0);
@@ -438,7 +440,7 @@ describe('disconnect', () => {
     expect(state()).toMatchObject({ connectionState: 'error', connectionError: 'service busy' });
   });
 
-  test('toggle: "disconnecting" does nothing, "blocked" disconnects', async () => {
+  test('toggle: "disconnecting" asks for the stop again, "blocked" disconnects', async () => {
     const stop = deferred();
     const { h, controller, state } = await started();
     void controller.actions.connect();
@@ -449,8 +451,9 @@ describe('disconnect', () => {
     expect(state().connectionState).toBe('disconnecting');
     void controller.actions.toggleConnection();
     await settle();
-    expect(h.fake.callsTo('stopTunnel')).toHaveLength(1);
+    expect(h.fake.callsTo('stopTunnel')).toHaveLength(2);
     expect(h.fake.callsTo('startTunnel')).toHaveLength(1);
+    expect(state().connectionState).toBe('disconnected');
     stop.resolve();
     await settle();
     expect(state().connectionState).toBe('disconnected');
@@ -460,7 +463,7 @@ describe('disconnect', () => {
     h.fake.setStatus({ state: 'blocked' });
     void controller.actions.toggleConnection();
     await settle();
-    expect(h.fake.callsTo('stopTunnel')).toHaveLength(2);
+    expect(h.fake.callsTo('stopTunnel')).toHaveLength(3);
     expect(state().connectionState).toBe('disconnected');
   });
 });
@@ -518,16 +521,111 @@ describe('without the native service', () => {
   });
 });
 
-test('the fall-back push stops when a disconnect comes while it resolves configs', async () => {
+test('the fall-back push stops at once when a disconnect comes while it resolves configs', async () => {
   const { h, controller } = await started();
-  const slow = defer<never>();
+  const slow = defer<ReturnType<typeof configAnswerFor>>();
   h.api.fetchVpnConfig.mockImplementationOnce(async (request) => configAnswerFor(request));
-  h.api.fetchVpnConfig.mockImplementation(() => slow.promise);
+  h.api.fetchVpnConfig.mockImplementationOnce(async (request) => {
+    const answer = await slow.promise;
+    return { ...answer, location: request.location };
+  });
   void controller.actions.connect();
   await settle();
   expect(controller.getState().connectionState).toBe('connected');
+  const requestsBefore = h.api.fetchVpnConfig.mock.calls.length;
   void controller.actions.disconnect();
-  slow.reject(new ApiError('late', 0, 'network_error'));
+  slow.resolve(configAnswerFor({ location: 'fi', protocol: 'vless', splitRu: true }));
   await settle();
+  // No further route is resolved, and nothing is handed over.
+  expect(h.api.fetchVpnConfig).toHaveBeenCalledTimes(requestsBefore);
   expect(h.fake.callsTo('setFallbackCandidates')).toHaveLength(0);
+});
+
+describe('what a connect leaves behind', () => {
+  test.each([
+    ['auto', ['fi']],
+    ['de', ['de']],
+  ])('a verified connect with %s chosen records %j as recent', async (selected, recent) => {
+    const { h, controller, state } = await started({
+      stored: { settings: { selectedLocationId: selected } },
+    });
+    void controller.actions.connect();
+    await settle();
+    expect(state().recentLocationIds).toEqual(recent);
+    expect(JSON.parse(h.plain.get(STORAGE_KEYS.recentLocations) ?? '[]')).toEqual(recent);
+  });
+
+  test('"searching the best route" shows from the second route on, and ends with the search', async () => {
+    const { h, controller, state } = await started();
+    const firstProbe = defer<boolean>();
+    const secondProbe = defer<boolean>();
+    h.probes.probeTunnel.mockReturnValueOnce(firstProbe.promise).mockReturnValueOnce(secondProbe.promise);
+    void controller.actions.connect();
+    await settle();
+    expect(state().searchingBestRoute).toBe(false);
+    firstProbe.resolve(false);
+    await settle();
+    expect(state()).toMatchObject({ searchingBestRoute: true, connectionState: 'connecting' });
+    secondProbe.resolve(true);
+    await settle();
+    expect(state()).toMatchObject({ searchingBestRoute: false, connectionState: 'connected' });
+  });
+
+  test('the free-pass notification texts go to the service at connect and follow the language', async () => {
+    const { h, controller } = await started();
+    void controller.actions.connect();
+    await settle();
+    expect(h.fake.callsTo('setPassNotificationStrings').at(-1)).toEqual([
+      en.freePass.remaining,
+      en.freePass.endingSoon,
+      en.freePass.extend,
+    ]);
+    // The service has them before the tunnel comes up.
+    const calls = h.fake.methodsCalled();
+    expect(calls.indexOf('setPassNotificationStrings')).toBeLessThan(calls.indexOf('startTunnel'));
+    await controller.actions.setLocale('de');
+    const de = getTranslations('de');
+    expect(h.fake.callsTo('setPassNotificationStrings').at(-1)).toEqual([
+      de.freePass.remaining,
+      de.freePass.endingSoon,
+      de.freePass.extend,
+    ]);
+    expect(de.freePass.remaining).not.toBe(en.freePass.remaining);
+  });
+
+  test('a connect after a failure starts a clean session: the review prompt may follow it', async () => {
+    const { h, controller, state } = await started({ stored: { review: { successCount: 2 } } });
+    h.api.fetchVpnConfig.mockRejectedValueOnce(new ApiError('down', 500, 'server_error'));
+    void controller.actions.connect();
+    await settle();
+    expect(state().connectionState).toBe('error');
+    // A day later the failure no longer counts against the prompt; only the session mark could.
+    jest.setSystemTime(Date.now() + 25 * 3_600_000);
+    void controller.actions.connect();
+    await settle();
+    expect(state().connectionState).toBe('connected');
+    await advance(2500);
+    expect(state().reviewPromptVisible).toBe(true);
+  });
+});
+
+test('a fixed-protocol connect waiting for the tunnel starts nothing once a disconnect came meanwhile', async () => {
+  const firstStart = deferred();
+  const { h, controller, state } = await started({
+    stored: { settings: { advanced: true, protocol: 'vless' } },
+    nativeAnswers: { startTunnel: firstStart },
+  });
+  void controller.actions.connect();
+  await settle();
+  // A second connect resolves its config, then waits for the first start to end.
+  void controller.actions.connect();
+  await settle();
+  expect(h.api.fetchVpnConfig).toHaveBeenCalledTimes(2);
+  void controller.actions.disconnect();
+  await settle();
+  firstStart.resolve();
+  await settle();
+  expect(h.fake.callsTo('startTunnel')).toHaveLength(1);
+  expect(state().connectionState).toBe('disconnected');
+  expect(h.fake.status.state).toBe('disconnected');
 });

@@ -251,6 +251,26 @@ describe('pause', () => {
   });
 });
 
+test('choosing a location while paused ends the pause and leaves the tunnel down', async () => {
+  const { h, controller, state } = await connected();
+  await controller.actions.pauseConnection(30);
+  await settle();
+  const starts = h.fake.callsTo('startTunnel').length;
+  await controller.actions.selectLocation('de');
+  await settle();
+  expect(state()).toMatchObject({
+    pausedUntilMs: null,
+    pauseRemainingMs: 0,
+    connectionState: 'disconnected',
+    settings: { selectedLocationId: 'de' },
+  });
+  expect(h.plain.has(STORAGE_KEYS.pausedUntil)).toBe(false);
+  expect(h.fake.callsTo('startTunnel')).toHaveLength(starts);
+  // Nothing resumes later either.
+  await advance(31 * 60_000, 60_000);
+  expect(h.fake.callsTo('startTunnel')).toHaveLength(starts);
+});
+
 describe('review prompt', () => {
   test('shown 2.5 s after the third verified connect; dismissing stores the prompt time', async () => {
     const { h, controller, state } = await started({ stored: { review: { successCount: 2 } } });

@@ -1,7 +1,8 @@
-// The controller's actions besides connect and disconnect: consent, settings (with the rule for
-// when a change restarts the tunnel), location choice, pause, latency refresh, the review prompt
-// and the free pass. A change that restarts the tunnel does so in "connected" and in "connecting",
-// so the tunnel never runs other settings than the screen shows; a failed save does not stop that.
+// The controller's actions besides connect and disconnect: consent (and with it the start-up's calls
+// to the service), settings (with the rule for when a change restarts the tunnel), location choice,
+// pause, latency refresh, the review prompt and the free pass. A change that restarts the tunnel
+// does so in "connected" and in "connecting", so the tunnel never runs other settings than the screen
+// shows; a failed save does not stop that.
 import { BRAND } from '../services/config';
 import { computePausedUntil, getPauseStatus, type CustomRules } from '../services/policies';
 import type { ProtocolSetting, SplitMode, VpnSettings } from '../services/storage';
@@ -36,23 +37,9 @@ export function createControllerActions(core: ControllerCore, ops: ControllerOps
     return state === 'connected' || state === 'connecting';
   }
 
-  /**
-   * Stops the tunnel under `restartingForSettings` (its "disconnected" is no drop) and connects with
-   * the settings in effect now. A failed stop still connects, so tunnel and screen agree; the
-   * failure then reaches the caller.
-   */
-  async function restartTunnel(): Promise<void> {
-    work.restartingForSettings = true;
-    let stopFailure: { error: unknown } | null = null;
-    try {
-      await bridge.stopNativeTunnel();
-    } catch (error) {
-      stopFailure = { error };
-    } finally {
-      work.restartingForSettings = false;
-    }
-    await flow.connectWith(core.getState().settings, { fromPauseAutoResume: false });
-    if (stopFailure !== null) throw stopFailure.error;
+  /** The tunnel picks up settings in effect now (a connect that stops the running tunnel first). */
+  function restartTunnel(): Promise<void> {
+    return flow.restart(core.getState().settings);
   }
 
   /** Saves the whole record; a failure is handed back after the rest of the change is done. */
@@ -136,16 +123,31 @@ export function createControllerActions(core: ControllerCore, ops: ControllerOps
   }
 
   async function refreshLocationsAndPing({ userRequested = false }: RefreshOptions = {}): Promise<void> {
+    const mount = core.mount();
     const result = await deps.api.fetchLocations();
-    if (!work.mounted) return;
+    if (!core.isLive(mount)) return;
     core.update({ locations: result.locations, locationsFromFallback: result.fromFallback });
     await ops.measureLatencies(result.locations, { userRequested });
   }
 
   /** A known account record replaces the one held; none known keeps it. */
   async function refreshAccount(): Promise<void> {
+    const mount = core.mount();
     const account = await deps.api.fetchAccountInfo();
-    if (account !== null && work.mounted) core.update({ account });
+    if (account !== null && core.isLive(mount)) core.update({ account });
+  }
+
+  /**
+   * The start-up's calls to the service (the location list with its latency sweep, the account),
+   * once per mount. Nothing reaches the service before the user has agreed: with no consent stored
+   * they wait for `acceptConsent`.
+   */
+  function startNetwork(): void {
+    const mount = core.mount();
+    if (mount === null || work.networkStartedFor === mount) return;
+    work.networkStartedFor = mount;
+    detach(() => refreshLocationsAndPing());
+    detach(refreshAccount);
   }
 
   // -- Consent -----------------------------------------------------------------------------------
@@ -154,7 +156,7 @@ export function createControllerActions(core: ControllerCore, ops: ControllerOps
     await deps.stores.setPrivacyConsentAccepted();
     core.update({ consentAccepted: true });
     detach(() => bridge.ensureNotificationPermission());
-    detach(refreshAccount);
+    startNetwork();
   }
 
   // -- Pause -------------------------------------------------------------------------------------
@@ -224,6 +226,6 @@ export function createControllerActions(core: ControllerCore, ops: ControllerOps
     setIosOnDemand,
     setLocale,
     refreshLocationsAndPing,
-    refreshAccount,
+    startNetwork,
   };
 }

@@ -1,5 +1,5 @@
-// The controller's shared core: the state record with its synchronous updates, the working fields
-// that order overlapping flows, and the small helpers every flow uses. State is replaced, never
+// The controller's shared core: the state record with its synchronous updates, the mount, the
+// ordered tunnel path, the working fields, and the small helpers every flow uses. State is replaced, never
 // changed in place, and is current the moment `update` returns, so an event handler or a flow that
 // resumes after a wait always reads the newest value.
 import { zeroStats, type TunnelStatus } from '../bridge';
@@ -8,24 +8,11 @@ import { DEFAULT_REVIEW_PROMPT_STATE, type ReviewPromptState } from '../services
 import { defaultSettings } from '../services/storage';
 import type { VpnLocation } from '../services/types';
 import type { ControllerDeps, ControllerState, DiagnosticsSlot, TimerHandle } from './controllerTypes';
+import { createTunnelPath, type TunnelPath, type Wait } from './tunnelPath';
 
-/** Fields no screen sees; they order the flows that overlap. */
+/** Fields no screen sees. */
 export type WorkingFields = {
-  /** Raised by every connect and every disconnect; a flow that finds it moved stops. */
-  connectGen: number;
-  /** The generation of the connect flow in progress; status events are ignored while it is current. */
-  connectInProgress: number | null;
-  /** An automatic route search is running. */
-  fallbackLoopRunning: boolean;
-  /**
-   * Tunnel starts and stops in flight (a route search, a fixed start, a disconnect's stop): a
-   * connect starts its own tunnel only once every one of them has settled, and status events are
-   * ignored meanwhile.
-   */
-  tunnelWork: Set<Promise<void>>;
-  /** The tunnel is being stopped to apply a settings change: its "disconnected" is no drop. */
-  restartingForSettings: boolean;
-  /** A diagnostics test tunnel is being started or runs. */
+  /** A diagnostics test tunnel is being started or runs: status events wait for its run's end. */
   testTunnelActive: boolean;
   /** A connect failed or the tunnel dropped since the last connect that was not an automatic resume. */
   hadSessionError: boolean;
@@ -38,20 +25,33 @@ export type WorkingFields = {
   /** The time connected with the network lost, for the elapsed time. */
   lostTotalMs: number;
   lostSinceMs: number | null;
-  mounted: boolean;
+  /** The mount whose start-up has made its network calls (they wait for the consent). */
+  networkStartedFor: Mount | null;
 };
+
+/** One mount of the controller: each `start` makes a new one, `dispose` ends it. */
+export type Mount = symbol;
 
 export type ControllerCore = {
   deps: ControllerDeps;
   work: WorkingFields;
+  /** The ordered path of every native start and stop. */
+  path: TunnelPath;
   /** The diagnostics run behind the four diagnostics members (set once, at assembly). */
   diag: DiagnosticsSlot;
   getState(): ControllerState;
+  /** Dropped when no mount is live: after dispose nothing changes. */
   update(patch: Partial<ControllerState>): void;
   /** The current language: the user's choice, else the device language. */
   locale(): string;
-  /** True while no later connect or disconnect has begun since generation `gen`. */
-  isCurrent(gen: number): boolean;
+  /** The live mount, or null between `dispose` and the next `start`. */
+  mount(): Mount | null;
+  isLive(mount: Mount | null): boolean;
+  startMount(): void;
+  /** Supersedes every flow, settles every wait and drops every later answer. */
+  endMount(): void;
+  /** A timed wait that `endMount` settles at once, so no timer outlives the mount. */
+  wait(ms: number): Wait;
   sleep(ms: number): Promise<void>;
 };
 
@@ -91,11 +91,6 @@ export function initialState(fallbackLocations: readonly VpnLocation[]): Control
 
 export function initialWork(): WorkingFields {
   return {
-    connectGen: 0,
-    connectInProgress: null,
-    fallbackLoopRunning: false,
-    tunnelWork: new Set(),
-    restartingForSettings: false,
     testTunnelActive: false,
     hadSessionError: false,
     autoResume: false,
@@ -105,29 +100,81 @@ export function initialWork(): WorkingFields {
     foregroundSweeps: 0,
     lostTotalMs: 0,
     lostSinceMs: null,
-    mounted: false,
+    networkStartedFor: null,
   };
 }
 
-export function createCore(
-  deps: ControllerDeps,
-  diag: DiagnosticsSlot,
-  onChange: () => void,
-): ControllerCore {
+export type CoreHooks = {
+  /** After every state change. */
+  onChange(): void;
+  /** The path is idle again and a status event came while it was busy. */
+  onHeldStatus(): void;
+};
+
+export function createCore(deps: ControllerDeps, diag: DiagnosticsSlot, hooks: CoreHooks): ControllerCore {
   let state = initialState(deps.api.fallbackLocations);
-  const work = initialWork();
+  let mount: Mount | null = null;
+  const waits = new Set<{ handle: TimerHandle; settle: () => void }>();
+
+  function wait(ms: number): Wait {
+    // After dispose a flow only winds down: its waits end at once and leave no timer behind.
+    if (mount === null) return { done: Promise.resolve(), cancel: () => {} };
+    let settle!: () => void;
+    const done = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    const entry = {
+      handle: deps.timers.setTimeout(() => {
+        waits.delete(entry);
+        settle();
+      }, ms),
+      settle,
+    };
+    waits.add(entry);
+    return {
+      done,
+      cancel: () => {
+        if (!waits.delete(entry)) return;
+        deps.timers.clearTimeout(entry.handle);
+      },
+    };
+  }
+
+  const path = createTunnelPath({
+    bridge: deps.bridge,
+    wait,
+    onIdleAfterHeldStatus: () => hooks.onHeldStatus(),
+  });
+
   return {
     deps,
-    work,
+    work: initialWork(),
+    path,
     diag,
     getState: () => state,
     update: (patch) => {
+      if (mount === null) return;
       state = { ...state, ...patch };
-      onChange();
+      hooks.onChange();
     },
     locale: () => resolveLocale(state.settings.localeOverride, deps.texts.systemLocale),
-    isCurrent: (gen) => work.connectGen === gen,
-    sleep: (ms) => new Promise((resolve) => deps.timers.setTimeout(resolve, ms)),
+    mount: () => mount,
+    isLive: (candidate) => candidate !== null && candidate === mount,
+    startMount: () => {
+      mount = Symbol('mount');
+    },
+    endMount: () => {
+      mount = null;
+      path.supersedeAll();
+      // Flows waiting on a timer go on at once, find themselves superseded and end.
+      for (const entry of [...waits]) {
+        waits.delete(entry);
+        deps.timers.clearTimeout(entry.handle);
+        entry.settle();
+      }
+    },
+    wait,
+    sleep: (ms) => wait(ms).done,
   };
 }
 
@@ -137,26 +184,6 @@ export function detach(task: () => unknown): void {
     Promise.resolve(task()).catch(() => {});
   } catch {
     // A step that throws at once is ignored like one that rejects.
-  }
-}
-
-/** Marks tunnel work in flight; call the answer when it is done. */
-export function claimTunnelWork(work: WorkingFields): () => void {
-  let release!: () => void;
-  const done = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  work.tunnelWork.add(done);
-  return () => {
-    work.tunnelWork.delete(done);
-    release();
-  };
-}
-
-/** Waits until no tunnel work is in flight, including work that began while waiting. */
-export async function waitForTunnelWork(work: WorkingFields): Promise<void> {
-  while (work.tunnelWork.size > 0) {
-    await Promise.all([...work.tunnelWork]);
   }
 }
 

@@ -63,9 +63,10 @@ export function createControllerOps(core: ControllerCore) {
     work.reviewState = recordConnectSuccess(work.reviewState, true);
     saveReviewState();
     if (work.reviewTimer !== null) deps.timers.clearTimeout(work.reviewTimer);
+    const mount = core.mount();
     work.reviewTimer = deps.timers.setTimeout(() => {
       work.reviewTimer = null;
-      if (!work.mounted) return;
+      if (!core.isLive(mount)) return;
       const state = core.getState();
       const ask = shouldRequestReview(work.reviewState, {
         connected: state.connectionState === 'connected',
@@ -97,13 +98,14 @@ export function createControllerOps(core: ControllerCore) {
   }
 
   async function sweep(locations: readonly VpnLocation[], userRequested: boolean): Promise<void> {
+    const mount = core.mount();
     const measured = locations.filter((location) => location.id !== 'auto');
     const answers = await Promise.all(
       measured.map((location) =>
         deps.latency.measureHostLatencyMs(location.ping_host ?? '', location.ping_port ?? 443, userRequested),
       ),
     );
-    if (!work.mounted) return;
+    if (!core.isLive(mount)) return;
     const results: Record<string, LatencyResult> = {};
     measured.forEach((location, i) => {
       results[location.id] = answers[i];
