@@ -51,7 +51,7 @@ export function RootNavigator({ links = Linking }: { links?: LinkSource }) {
         {tab === 'home' && (
           <HomeScreen onOpenLocations={() => setTab('locations')} onOpenSettings={() => setTab('settings')} />
         )}
-        {tab === 'locations' && <LocationsScreen onLocationSelected={() => setTab('home')} />}
+        {tab === 'locations' && <LocationsScreen onSelectedLocation={() => setTab('home')} />}
         {tab === 'settings' && <SettingsScreen />}
       </View>
       <GlassNav activeTab={tab} onSelectTab={setTab} />
