@@ -190,6 +190,7 @@ export function SettingsScreen() {
               <Switch
                 testID="settings-boot-switch"
                 value={settings.autoStartOnBoot}
+                accessibilityState={{ checked: settings.autoStartOnBoot }}
                 onValueChange={(on) => start(() => vpn.setAutoStartOnBoot(on))}
                 accessibilityLabel={s.autoStartTitle}
                 {...switchColors}
@@ -228,6 +229,7 @@ export function SettingsScreen() {
                   <Switch
                     testID="settings-stats-switch"
                     value={statsOn}
+                    accessibilityState={{ checked: statsOn }}
                     onValueChange={toggleStats}
                     accessibilityLabel={s.analyticsTitle}
                     {...switchColors}
