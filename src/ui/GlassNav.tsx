@@ -30,7 +30,11 @@ export function GlassNav({ activeTab, onSelectTab }: Props) {
   const insets = useSafeAreaInsets();
   const labelSpacing = { letterSpacing: letterSpacingFor(locale, LABEL_TRACKING) };
   return (
-    <View pointerEvents="box-none" style={[styles.dock, { bottom: Math.max(insets.bottom, 10) + 6 }]}>
+    <View
+      role="navigation"
+      pointerEvents="box-none"
+      style={[styles.dock, { bottom: Math.max(insets.bottom, 10) + 6 }]}
+    >
       <Glass
         radius={RADIUS.pill}
         intensity={50}

@@ -43,11 +43,17 @@ export function RootNavigator({ links = Linking }: { links?: LinkSource }) {
       </View>
     );
   }
-  if (!consentAccepted) return <PrivacyConsentScreen />;
+  if (!consentAccepted) {
+    return (
+      <View role="main" style={styles.fill}>
+        <PrivacyConsentScreen />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.fill}>
-      <View style={[styles.fill, { paddingTop: Math.max(insets.top, 10) + 8 }]}>
+      <View role="main" style={[styles.fill, { paddingTop: Math.max(insets.top, 10) + 8 }]}>
         {tab === 'home' && (
           <HomeScreen onOpenLocations={() => setTab('locations')} onOpenSettings={() => setTab('settings')} />
         )}

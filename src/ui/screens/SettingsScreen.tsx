@@ -94,6 +94,7 @@ export function SettingsScreen() {
         {s.title}
       </Text>
       <ScrollView
+        testID="settings-list"
         style={styles.fill}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingBottom: tabContentBottomSpace(insets.bottom) }]}
