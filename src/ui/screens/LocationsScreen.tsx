@@ -69,7 +69,8 @@ export function LocationsScreen({ onSelectedLocation }: LocationsScreenProps) {
     vpn.refreshLocationsAndPing({ userRequested: true }).catch(() => {});
   };
 
-  // A selection while connected reconnects first; the home tab follows once that is done.
+  // A selection while connected reconnects first; the home tab follows once that is done, unless
+  // the user has gone to another tab meanwhile.
   const handleSelect = async (id: string) => {
     try {
       await vpn.selectLocation(id);
