@@ -79,7 +79,7 @@ test('the picker finds the Chinese rows, turns the app right to left for Arabic 
 
   await languageSwitch.click();
   await expect(rows(page)).toHaveCount(21);
-  await expect(page.getByTestId('language-row-__system__')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('language-row-__system__')).toHaveAttribute('aria-current', 'true');
   const search = page.getByLabel(en.settings.languageSearchPlaceholder);
   await search.fill(' ZH ');
   await expect(rows(page)).toHaveCount(2);

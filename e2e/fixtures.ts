@@ -34,3 +34,10 @@ export async function returningUser(page: Page, localeOverride: string | null = 
 
 /** The entrances (600 ms, staggered by 50 ms) and a dialog's 300 ms fade have ended: for screenshots. */
 export const settled = (page: Page) => page.waitForTimeout(900);
+
+/** Chooses a tab of the floating bar by its label and waits until it is the selected one. */
+export async function openTab(page: Page, label: string) {
+  const tab = page.getByRole('tab', { name: label, exact: true });
+  await tab.click();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+}

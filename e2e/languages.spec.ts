@@ -144,8 +144,8 @@ for (const code of ['ar', 'fa'] as const) {
     const close = dialog.getByRole('button', { name: t.common.close });
     await expect(close).toBeVisible();
     await expect(dialog.getByLabel(t.settings.languageSearchPlaceholder)).toBeVisible();
-    await expect(page.getByTestId(`language-row-${code}`)).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByTestId('language-row-en')).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByTestId(`language-row-${code}`)).toHaveAttribute('aria-current', 'true');
+    await expect(page.getByTestId('language-row-en')).toHaveAttribute('aria-current', 'false');
     await expectAllTexts(page, 'rtl');
     expect(await xOf(close)).toBeLessThan(await xOf(dialog.getByRole('heading')));
     const englishRow = page.getByTestId('language-row-en');
@@ -320,8 +320,8 @@ for (const code of ['ar', 'fa', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'hi', 'th']) {
 
     await page.getByRole('tab', { name: t.tabs.settings }).click();
     const settings = page.getByTestId('settings-screen');
-    await expect(settings.getByRole('heading')).toHaveText(t.settings.title);
-    await expect(settings).toContainText(t.settings.subtitle);
+    await expect(settings.getByRole('heading', { name: t.settings.title })).toBeVisible();
+    await expect(settings).toContainText(t.settings.languageTitle);
     await settled(page);
     await expectEveryGlyph(page, code);
     await expectUntracked(page, code);

@@ -14,6 +14,14 @@ const TABS = [
 
 const LABEL_TRACKING = 0.4;
 
+/**
+ * The space below a tab screen's scrolling content: the bar floats over the screens, so their last
+ * rows must be able to scroll clear of it.
+ */
+export function tabContentBottomSpace(bottomInset: number): number {
+  return Math.max(bottomInset, 10) + 120;
+}
+
 type Props = { activeTab: TabKey; onSelectTab: (tab: TabKey) => void };
 
 /** The floating frosted tab bar at the bottom of the column. */
@@ -22,7 +30,11 @@ export function GlassNav({ activeTab, onSelectTab }: Props) {
   const insets = useSafeAreaInsets();
   const labelSpacing = { letterSpacing: letterSpacingFor(locale, LABEL_TRACKING) };
   return (
-    <View pointerEvents="box-none" style={[styles.dock, { bottom: Math.max(insets.bottom, 10) + 6 }]}>
+    <View
+      role="navigation"
+      pointerEvents="box-none"
+      style={[styles.dock, { bottom: Math.max(insets.bottom, 10) + 6 }]}
+    >
       <Glass
         radius={RADIUS.pill}
         intensity={50}

@@ -7,6 +7,20 @@ jest.mock('./screens/HomeScreen', () => {
   const { Text } = require('react-native');
   return { HomeScreen: () => <Text>home screen</Text> };
 });
+jest.mock('./screens/LocationsScreen', () => {
+  const { Pressable, Text } = require('react-native');
+  return {
+    LocationsScreen: ({ onSelectedLocation }: { onSelectedLocation: () => void }) => (
+      <Pressable onPress={onSelectedLocation}>
+        <Text>locations screen</Text>
+      </Pressable>
+    ),
+  };
+});
+jest.mock('./screens/SettingsScreen', () => {
+  const { View } = require('react-native');
+  return { SettingsScreen: () => <View testID="settings-screen" /> };
+});
 jest.mock('./screens/PrivacyConsentScreen', () => {
   const { Text } = require('react-native');
   return { PrivacyConsentScreen: () => <Text>consent screen</Text> };
@@ -58,6 +72,15 @@ describe('gates', () => {
     fireEvent.press(screen.getByTestId('tab-settings'));
     expect(screen.queryByText('home screen')).toBeNull();
     expect(screen.getByTestId('settings-screen')).toBeOnTheScreen();
+  });
+
+  test('choosing a location returns to the home tab', () => {
+    renderShell({});
+    fireEvent.press(screen.getByTestId('tab-locations'));
+    expect(screen.queryByText('home screen')).toBeNull();
+    fireEvent.press(screen.getByText('locations screen'));
+    expect(screen.getByText('home screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('tab-home').props.accessibilityState).toMatchObject({ selected: true });
   });
 });
 

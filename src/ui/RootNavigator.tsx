@@ -41,15 +41,21 @@ export function RootNavigator({ links = appLinks }: { links?: LinkSource }) {
       </View>
     );
   }
-  if (!consentAccepted) return <PrivacyConsentScreen />;
+  if (!consentAccepted) {
+    return (
+      <View role="main" style={styles.fill}>
+        <PrivacyConsentScreen />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.fill}>
-      <View style={[styles.fill, { paddingTop: Math.max(insets.top, 10) + 8 }]}>
+      <View role="main" style={[styles.fill, { paddingTop: Math.max(insets.top, 10) + 8 }]}>
         {tab === 'home' && (
           <HomeScreen onOpenLocations={() => setTab('locations')} onOpenSettings={() => setTab('settings')} />
         )}
-        {tab === 'locations' && <LocationsScreen onLocationSelected={() => setTab('home')} />}
+        {tab === 'locations' && <LocationsScreen onSelectedLocation={() => setTab('home')} />}
         {tab === 'settings' && <SettingsScreen />}
       </View>
       <GlassNav activeTab={tab} onSelectTab={setTab} />

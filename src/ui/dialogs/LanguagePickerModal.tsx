@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View
 import { useI18n, type LanguageInfo } from '../../l10n';
 import {
   CheckIcon,
+  chosenButtonState,
   COLORS,
   DialogFrame,
   FONTS,
@@ -102,7 +103,13 @@ export function LanguagePickerModal({
     code === SYSTEM_ROW_CODE ? selectedCode === null : code === selectedCode;
 
   return (
-    <DialogFrame visible={visible} onClose={onClose} margin={SPACING.lg} testID="language-picker">
+    <DialogFrame
+      visible={visible}
+      onClose={onClose}
+      margin={SPACING.lg}
+      label={title}
+      testID="language-picker"
+    >
       <View style={[styles.sheet, { maxHeight: height * 0.8 }]}>
         <View style={styles.head}>
           <SheetHeader
@@ -144,7 +151,7 @@ export function LanguagePickerModal({
                 <Pressable
                   testID={`language-row-${row.code}`}
                   accessibilityRole="button"
-                  aria-selected={selected}
+                  {...chosenButtonState(selected)}
                   onPress={() => choose(row.code)}
                   style={({ pressed }) => [
                     styles.row,

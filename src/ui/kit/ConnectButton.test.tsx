@@ -85,10 +85,6 @@ describe('ConnectButton looks', () => {
     const { onPress } = show(visual);
     const button = screen.getByRole('button', { name: 'Connect now' });
     expect(button.props.accessibilityState).toMatchObject(state);
-    // The same states as aria props, the only ones the browser build reads.
-    let pressable: Node | null = button;
-    while (pressable && !('aria-busy' in pressable.props)) pressable = pressable.parent;
-    expect(pressable?.props).toMatchObject({ 'aria-busy': state.busy, 'aria-selected': state.selected });
     if (state.busy) expect(button).toBeBusy();
     if (state.selected) expect(button).toBeSelected();
     expect(button).not.toBeDisabled();

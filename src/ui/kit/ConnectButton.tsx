@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useI18n } from '../../l10n';
+import { toggleButtonState } from './a11yState';
 import { PowerIcon } from './icons';
 import { EASE_OUT, useAnimatedValue, USE_NATIVE_DRIVER } from './motion';
 import { useSvgId } from './svgId';
@@ -143,10 +144,8 @@ export function ConnectButton({ visual, label, accessibilityLabel, onPress }: Co
           onPress={onPress}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
-          accessibilityState={{ busy: visual === 'busy', selected: visual === 'on' }}
-          // The browser build reads only the aria props. Never disabled, so no `aria-disabled`.
-          aria-busy={visual === 'busy'}
-          aria-selected={visual === 'on'}
+          // A toggle: on while the tunnel is up. Never disabled, so no disabled state.
+          {...toggleButtonState(visual === 'on', visual === 'busy')}
           style={({ pressed }) => [styles.face, pressed && styles.pressed]}
         >
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: rest }]}>

@@ -16,6 +16,8 @@ type DialogFrameProps = {
   /** The dialog's close, later or cancel action; the Android back action calls it too. */
   onClose: () => void;
   margin?: number;
+  /** The dialog's name for assistive technology: its title. */
+  label?: string;
   /** Style of the layer that holds the dialog's card, inside the margins. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -31,6 +33,7 @@ export function DialogFrame({
   visible,
   onClose,
   margin = DIALOG_MARGIN,
+  label,
   style,
   testID,
   children,
@@ -49,6 +52,8 @@ export function DialogFrame({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      // In the browser the modal layer is the dialog element, modal already; this names it.
+      accessibilityLabel={label}
     >
       <DirectionContainer
         testID={testID}
@@ -62,8 +67,7 @@ export function DialogFrame({
           },
         ]}
       >
-        {/* `aria-modal` is what the browser build exposes; react-native-web ignores the other. */}
-        <View style={[styles.content, style]} accessibilityViewIsModal aria-modal>
+        <View style={[styles.content, style]} accessibilityViewIsModal>
           {children}
         </View>
       </DirectionContainer>

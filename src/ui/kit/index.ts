@@ -5,6 +5,7 @@ export { FONT_SOURCES } from './fonts';
 export { EASE_OUT, useAnimatedValue, USE_NATIVE_DRIVER } from './motion';
 export { Text } from './Text';
 export { letterSpacingFor } from './tracking';
+export { chosenButtonState, toggleButtonState } from './a11yState';
 export * from './icons';
 export { Glass, GlassBlurProvider, GlassBlurTarget } from './Glass';
 export { Rise } from './Rise';

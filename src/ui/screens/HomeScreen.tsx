@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useI18n } from '../../l10n';
 import { PAUSE_DURATIONS_MIN, type PauseMinutes } from '../../services/policies';
 import { useVpn } from '../../tunnel/VpnProvider';
+import { tabContentBottomSpace } from '../GlassNav';
 import {
   AlertCircleIcon,
   ArrowDownIcon,
@@ -64,7 +65,7 @@ export function HomeScreen({ onOpenLocations, onOpenSettings }: HomeScreenProps)
     <ScrollView
       testID="home-screen"
       showsVerticalScrollIndicator={false}
-      contentContainerStyle={[styles.content, { paddingBottom: Math.max(insets.bottom, 10) + 120 }]}
+      contentContainerStyle={[styles.content, { paddingBottom: tabContentBottomSpace(insets.bottom) }]}
     >
       <Rise index={0}>
         <Text accessibilityRole="header" style={styles.productWord}>

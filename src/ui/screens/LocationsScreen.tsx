@@ -1,11 +1,301 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useI18n } from '../../l10n';
-import { TabPlaceholder } from './TabPlaceholder';
+import { useVpn } from '../../tunnel/VpnProvider';
+import { tabContentBottomSpace } from '../GlassNav';
+import { COLORS, FONTS, RADIUS, RefreshIcon, Rise, SearchIcon, SPACING, Text } from '../kit';
+import { LocationRow } from './locations/LocationRow';
+import {
+  AUTO_ID,
+  emptyText,
+  favoritesTabLabel,
+  mainList,
+  recentList,
+  recommendedView,
+  rowView,
+  showsRecent,
+  showsRecommended,
+  type LabeledLocation,
+  type ListTab,
+} from './locations/locationsView';
+import { RecommendedCard } from './locations/RecommendedCard';
+import { useFavorites } from './locations/useFavorites';
 
-type Props = { onLocationSelected: () => void };
+export type LocationsScreenProps = {
+  /** The shell's switch back to the home tab. */
+  onSelectedLocation: () => void;
+};
 
-export function LocationsScreen(_props: Props) {
-  const { t } = useI18n();
+/** The second tab: the recommended card, recent locations and every location, searchable, with stars. */
+export function LocationsScreen({ onSelectedLocation }: LocationsScreenProps) {
+  const vpn = useVpn();
+  const { t, locale, isRtl } = useI18n();
+  const insets = useSafeAreaInsets();
+  const [search, setSearch] = useState('');
+  const [tab, setTab] = useState<ListTab>('all');
+  const { favs, toggle } = useFavorites();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const { locations, recentLocationIds, measuringPing, latenciesMs } = vpn;
+  const selectedId = vpn.settings.selectedLocationId;
+  // Latencies and the sweep flag change often; the lists depend on neither.
+  const main = useMemo(
+    () => mainList({ locations, tab, favorites: favs, search }, t, locale),
+    [locations, tab, favs, search, t, locale],
+  );
+  const recent = useMemo(
+    () => recentList(recentLocationIds, locations, t, locale),
+    [recentLocationIds, locations, t, locale],
+  );
+  const rowState = { selectedId, favorites: favs, latencies: latenciesMs, measuring: measuringPing };
+
+  const refresh = () => {
+    vpn.refreshLocationsAndPing({ userRequested: true }).catch(() => {});
+  };
+
+  // A selection while connected reconnects first; the home tab follows once that is done, unless
+  // the user has gone to another tab meanwhile.
+  const handleSelect = async (id: string) => {
+    try {
+      await vpn.selectLocation(id);
+    } catch {
+      return;
+    }
+    if (mounted.current) onSelectedLocation();
+  };
+
+  const renderLocationRow = (entry: LabeledLocation, position: number, section: 'recent' | 'all') => {
+    const row = rowView(entry, position, rowState, t);
+    return (
+      <Rise key={`${section}-${row.id}`} index={row.riseIndex}>
+        <LocationRow
+          row={row}
+          section={section}
+          onSelect={(id) => void handleSelect(id)}
+          onToggleFavorite={toggle}
+        />
+      </Rise>
+    );
+  };
+
   return (
-    <TabPlaceholder testID="locations-screen" title={t.locations.title} subtitle={t.locations.subtitle} />
+    <View style={styles.fill} testID="locations-screen">
+      <View style={styles.top}>
+        <View style={styles.header}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {t.locations.title}
+          </Text>
+          <Pressable
+            testID="locations-refresh"
+            accessibilityRole="button"
+            accessibilityLabel={t.locations.refreshPing}
+            accessibilityState={{ busy: measuringPing, disabled: measuringPing }}
+            aria-busy={measuringPing}
+            disabled={measuringPing}
+            onPress={refresh}
+            style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
+          >
+            {measuringPing ? (
+              <ActivityIndicator size="small" color={COLORS.sky} />
+            ) : (
+              <RefreshIcon color={COLORS.sky} />
+            )}
+          </Pressable>
+        </View>
+
+        <View style={styles.search}>
+          <SearchIcon color={COLORS.textSecondary} />
+          <TextInput
+            testID="locations-search"
+            value={search}
+            onChangeText={setSearch}
+            placeholder={t.locations.searchPlaceholder}
+            placeholderTextColor={COLORS.textMuted}
+            accessibilityLabel={t.common.search}
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            style={[
+              styles.searchInput,
+              { writingDirection: isRtl ? 'rtl' : 'ltr', textAlign: isRtl ? 'right' : 'left' },
+            ]}
+          />
+        </View>
+
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {(['all', 'fav'] as const).map((key) => {
+            const selected = key === tab;
+            return (
+              <Pressable
+                key={key}
+                testID={`locations-tab-${key}`}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                onPress={() => setTab(key)}
+                style={[styles.tab, selected && styles.tabSelected]}
+              >
+                <Text style={[styles.tabText, selected && styles.tabTextSelected]} numberOfLines={1}>
+                  {key === 'all' ? t.locations.tabAll : favoritesTabLabel(favs.length, t)}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+
+      <ScrollView
+        testID="locations-list"
+        style={styles.fill}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl refreshing={measuringPing} onRefresh={refresh} colors={[COLORS.teal]} />
+        }
+        contentContainerStyle={[styles.list, { paddingBottom: tabContentBottomSpace(insets.bottom) }]}
+      >
+        {vpn.locationsFromFallback ? (
+          <Text testID="locations-fallback" accessibilityLiveRegion="polite" style={styles.notice}>
+            {t.locations.fallbackNotice}
+          </Text>
+        ) : null}
+
+        {showsRecommended({ locations, tab, search }) ? (
+          <Rise index={0}>
+            <RecommendedCard
+              view={recommendedView(selectedId, latenciesMs, t)}
+              onPress={() => void handleSelect(AUTO_ID)}
+            />
+          </Rise>
+        ) : null}
+
+        {showsRecent(tab, search, recent.length) ? (
+          <>
+            <SectionHeading text={t.locations.recent} />
+            {recent.map((entry, position) => renderLocationRow(entry, position, 'recent'))}
+            <SectionHeading text={t.locations.allServers} />
+          </>
+        ) : null}
+
+        {main.map((entry, position) => renderLocationRow(entry, position, 'all'))}
+
+        {main.length === 0 ? (
+          <Text testID="locations-empty" accessibilityLiveRegion="polite" style={styles.empty}>
+            {emptyText(tab, search, t)}
+          </Text>
+        ) : null}
+
+        <Text style={styles.footnote}>{t.locations.reconnectHint}</Text>
+      </ScrollView>
+    </View>
   );
 }
+
+function SectionHeading({ text }: { text: string }) {
+  return (
+    <Text accessibilityRole="header" style={styles.sectionHeading}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  top: { paddingHorizontal: SPACING.gutter, gap: SPACING.sm, paddingBottom: SPACING.sm },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: SPACING.xs,
+  },
+  title: { flexShrink: 1, fontFamily: FONTS.display300, fontSize: 34, color: COLORS.textPrimary },
+  refresh: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.glassStrong,
+    borderWidth: 1,
+    borderColor: COLORS.mint2,
+  },
+  pressed: { opacity: 0.7 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    minHeight: 46,
+    paddingHorizontal: SPACING.sm,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  searchInput: {
+    flex: 1,
+    paddingVertical: 10,
+    fontFamily: FONTS.text,
+    fontSize: 15,
+    color: COLORS.textPrimary,
+  },
+  tabs: {
+    flexDirection: 'row',
+    gap: 4,
+    padding: 4,
+    borderRadius: RADIUS.pill,
+    backgroundColor: COLORS.glassStrong,
+    borderWidth: 1,
+    borderColor: COLORS.mint2,
+  },
+  tab: {
+    flex: 1,
+    minHeight: 38,
+    borderRadius: RADIUS.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.sm,
+  },
+  tabSelected: { backgroundColor: COLORS.mint },
+  tabText: { fontFamily: FONTS.textBold, fontSize: 14, color: COLORS.textSecondary },
+  tabTextSelected: { color: COLORS.sky },
+  list: { paddingHorizontal: SPACING.gutter, paddingTop: SPACING.xxs, gap: 10 },
+  notice: {
+    fontSize: 13,
+    lineHeight: 18,
+    color: COLORS.warning,
+    backgroundColor: COLORS.warningMuted,
+    borderRadius: RADIUS.md,
+    paddingVertical: SPACING.xs,
+    paddingHorizontal: SPACING.sm,
+  },
+  sectionHeading: {
+    marginTop: SPACING.xs,
+    fontFamily: FONTS.textBold,
+    fontSize: 13,
+    color: COLORS.textSecondary,
+  },
+  empty: { paddingVertical: SPACING.lg, fontSize: 14, textAlign: 'center', color: COLORS.textSecondary },
+  footnote: {
+    marginTop: SPACING.xs,
+    fontSize: 12,
+    lineHeight: 17,
+    textAlign: 'center',
+    color: COLORS.textSecondary,
+  },
+});
