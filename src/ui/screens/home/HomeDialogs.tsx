@@ -1,3 +1,4 @@
+import { DiagnosticsModal } from '../../dialogs/DiagnosticsModal';
 import type { FreePassHost } from './useFreePassDialog';
 
 export type HomeDialogsProps = {
@@ -11,12 +12,15 @@ export type HomeDialogsProps = {
 };
 
 /**
- * Where the home screen's dialogs mount, hidden until their flag turns on. None is built yet:
+ * Where the home screen's dialogs mount, hidden until their flag turns on. Still to come:
  * - FreePassModal: visible = freePass.visible, onCancel = freePass.onCancel, onGranted = freePass.onGranted
  * - BatteryHintModal: uncontrolled, reporting its visibility through onBatteryHintVisibleChange
- * - DiagnosticsModal: visible = diagnosticsVisible, onClose = onCloseDiagnostics
  * - ReviewPromptModal: blocked = reviewPromptBlocked
  */
-export function HomeDialogs(_props: HomeDialogsProps) {
-  return null;
+export function HomeDialogs({ diagnosticsVisible, onCloseDiagnostics }: HomeDialogsProps) {
+  return (
+    <>
+      <DiagnosticsModal visible={diagnosticsVisible} onClose={onCloseDiagnostics} />
+    </>
+  );
 }
