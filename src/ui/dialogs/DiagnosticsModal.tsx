@@ -128,7 +128,8 @@ export function DiagnosticsModal({ visible, onClose }: DiagnosticsModalProps) {
                     testID={`diagnostics-category-${value}`}
                     accessibilityRole="radio"
                     accessibilityLabel={label}
-                    accessibilityState={{ checked: selected, selected }}
+                    aria-checked={selected}
+                    aria-selected={selected}
                     onPress={() => sheet.toggleCategory(value)}
                     style={({ pressed }) => [
                       styles.chip,
@@ -153,7 +154,8 @@ export function DiagnosticsModal({ visible, onClose }: DiagnosticsModalProps) {
                   testID="diagnostics-send"
                   accessibilityRole="button"
                   accessibilityLabel={sendLabel}
-                  accessibilityState={{ disabled: sendLocked, busy: sending }}
+                  aria-disabled={sendLocked}
+                  aria-busy={sending}
                   disabled={sendLocked}
                   onPress={sheet.send}
                   style={({ pressed }) => [
@@ -187,7 +189,8 @@ export function DiagnosticsModal({ visible, onClose }: DiagnosticsModalProps) {
             testID="diagnostics-run-again"
             accessibilityRole="button"
             accessibilityLabel={d.runAgain}
-            accessibilityState={{ disabled: sheet.running, busy: sheet.running }}
+            aria-disabled={sheet.running}
+            aria-busy={sheet.running}
             disabled={sheet.running}
             onPress={sheet.runAgain}
             style={({ pressed }) => [
@@ -203,7 +206,7 @@ export function DiagnosticsModal({ visible, onClose }: DiagnosticsModalProps) {
             testID="diagnostics-copy"
             accessibilityRole="button"
             accessibilityLabel={copyLabel}
-            accessibilityState={{ disabled: sheet.rows.length === 0 }}
+            aria-disabled={sheet.rows.length === 0}
             disabled={sheet.rows.length === 0}
             onPress={sheet.copy}
             style={({ pressed }) => [
@@ -219,9 +222,7 @@ export function DiagnosticsModal({ visible, onClose }: DiagnosticsModalProps) {
             ) : (
               <CopyIcon size={16} color={COLORS.textInverse} />
             )}
-            <Text style={[styles.buttonText, styles.buttonTextFilled]} numberOfLines={1}>
-              {copyLabel}
-            </Text>
+            <Text style={[styles.buttonText, styles.buttonTextFilled, styles.copyText]}>{copyLabel}</Text>
           </Pressable>
         </View>
       </View>
@@ -320,7 +321,8 @@ const styles = StyleSheet.create({
   },
   buttonFilled: { backgroundColor: COLORS.sky },
   buttonOutlined: { borderWidth: 1.5, borderColor: COLORS.sky },
-  copyButton: { flex: 1 },
+  copyButton: { flex: 1, paddingVertical: SPACING.xs },
+  copyText: { flexShrink: 1, textAlign: 'center' },
   buttonText: { fontFamily: FONTS.textBold, fontSize: 15, color: COLORS.sky },
   buttonTextFilled: { color: COLORS.textInverse },
   disabled: { opacity: 0.5 },
