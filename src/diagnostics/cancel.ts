@@ -48,6 +48,5 @@ export function untilCancel<T>(operation: Promise<T>, token: DiagCancel): Promis
   const cancelled = new Promise<undefined>((resolve) => {
     unsubscribe = token.onCancel(() => resolve(undefined));
   });
-  operation.catch(() => {});
   return Promise.race([operation, cancelled]).finally(() => unsubscribe());
 }

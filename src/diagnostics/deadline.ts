@@ -23,7 +23,6 @@ export function deadlineMessage(limitMs: number): string {
  * operation is not aborted; its late answer, or late failure, is dropped.
  */
 export function withDeadline<T>(operation: Promise<T>, limitMs: number): Promise<T> {
-  operation.catch(() => {});
   let timer: ReturnType<typeof setTimeout> | null = null;
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(deadlineMessage(limitMs))), Math.max(0, limitMs));

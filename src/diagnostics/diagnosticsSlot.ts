@@ -72,6 +72,7 @@ export function createDiagnostics(ports: DiagnosticsPorts): CreateDiagnostics {
           tunnelDown: state.connectionState === 'disconnected' || state.connectionState === 'error',
           settings: state.settings,
           locale: host.getLocale(),
+          locations: state.locations,
         },
         ports,
       );

@@ -86,6 +86,8 @@ export type SnapshotInputs = {
   tunnelDown: boolean;
   settings: VpnSettings;
   locale: string;
+  /** The location list; only its ids may stand in the report. */
+  locations: readonly VpnLocation[];
   mirrors?: readonly MirrorResult[];
   routes?: readonly RouteRow[];
   engine?: TunnelStartReport | null;
@@ -110,6 +112,7 @@ export function reportFrom(
     lang: inputs.locale,
     tunnel,
     selectedNode: inputs.settings.selectedLocationId,
+    knownNodes: inputs.locations.map((location) => location.id),
     selectedProtocol: inputs.settings.protocol,
     checks: inputs.items,
     mirrors: inputs.mirrors ?? [],
@@ -166,7 +169,7 @@ export async function runExtendedDiagnostics(
   options: ExtendedDiagnosticsOptions,
   ports: ExtendedPorts,
 ): Promise<ExtendedResult> {
-  const { token, settings, connectionState, locale } = options;
+  const { token, settings, connectionState, locale, locations } = options;
   const { bridge } = ports;
   const t = ports.getTranslations(locale);
   const probeLabels = buildProbeLabels(t);
@@ -183,7 +186,7 @@ export async function runExtendedDiagnostics(
     options.onProgress?.([...items]);
     options.onSnapshot?.(
       reportFrom(
-        { items, connectionState, tunnelDown: snapshotDown, settings, locale, mirrors, routes },
+        { items, connectionState, tunnelDown: snapshotDown, settings, locale, locations, mirrors, routes },
         ports,
       ),
     );
@@ -270,7 +273,7 @@ export async function runExtendedDiagnostics(
   };
   const suite = await runRouteSuite(
     {
-      nodes: options.locations
+      nodes: locations
         .filter((location) => location.id !== 'auto')
         .map((location) => ({
           id: location.id,
@@ -330,7 +333,18 @@ export async function runExtendedDiagnostics(
   publish();
 
   const report = reportFrom(
-    { items, connectionState, tunnelDown: finalDown, settings, locale, mirrors, routes, engine, live },
+    {
+      items,
+      connectionState,
+      tunnelDown: finalDown,
+      settings,
+      locale,
+      locations,
+      mirrors,
+      routes,
+      engine,
+      live,
+    },
     ports,
   );
   return { items, report };

@@ -77,7 +77,6 @@ export function createReportOutbox(deps: ReportOutboxDeps): ReportOutbox {
   function postWithin(report: DiagReport): Promise<unknown> {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const upload = Promise.resolve().then(() => deps.post(report));
-    upload.catch(() => {});
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('timeout')), postTimeoutMs);
     });

@@ -41,6 +41,8 @@ export type ReportInput = {
   lang: string;
   tunnel: string;
   selectedNode: string;
+  /** The ids of the location list: a node outside it (a mistyped or foreign value) never gets in. */
+  knownNodes: readonly string[];
   selectedProtocol: string;
   checks: readonly DiagCheck[];
   mirrors: readonly MirrorResult[];
@@ -180,9 +182,14 @@ function reportMirror(result: MirrorResult): ReportMirror | null {
   });
 }
 
-/** Null for a row whose node fails the id rule or whose words are not the listed ones. */
-function reportRoute(row: RouteRow): ReportRoute | null {
-  if (typeof row.node !== 'string' || !LOCATION_ID.test(row.node)) return null;
+/** A location id of the list that also has the id form. */
+function isKnownNode(node: unknown, known: readonly string[]): node is string {
+  return typeof node === 'string' && LOCATION_ID.test(node) && known.includes(node);
+}
+
+/** Null for a row whose node is not a known id or whose words are not the listed ones. */
+function reportRoute(row: RouteRow, known: readonly string[]): ReportRoute | null {
+  if (!isKnownNode(row.node, known)) return null;
   if (!isOneOf(PROTOCOLS, row.protocol) || !isOneOf(ROUTE_OUTCOMES, row.outcome)) return null;
   return compact<ReportRoute>({
     node: row.node,
@@ -230,7 +237,7 @@ export function buildReport(input: ReportInput): DiagReport {
     os_version: versionPrefix(input.osVersion) ?? undefined,
     lang: languageCode(input.lang),
     tunnel: tunnel === 'connected' || tunnel === 'disconnected' ? tunnel : 'other',
-    selected_node: LOCATION_ID.test(input.selectedNode) ? input.selectedNode : 'auto',
+    selected_node: isKnownNode(input.selectedNode, input.knownNodes) ? input.selectedNode : 'auto',
     selected_protocol: protocol === 'vless' || protocol === 'hysteria2' ? protocol : 'auto',
     checks: input.checks
       .filter((row) => isOneOf(BASE_CHECK_IDS, row.id))
@@ -241,7 +248,7 @@ export function buildReport(input: ReportInput): DiagReport {
       .map(reportMirror)
       .filter((entry): entry is ReportMirror => entry !== null),
     routes: input.routes
-      .map(reportRoute)
+      .map((row) => reportRoute(row, input.knownNodes))
       .filter((entry): entry is ReportRoute => entry !== null)
       .slice(0, MAX_ROUTES),
     live: reportLive(input.live),

@@ -3,6 +3,7 @@
 // recognises a test tunnel an earlier app run left behind.
 import type { TunnelStatus } from '../bridge';
 import { DiagCancel, untilCancel } from './cancel';
+import { withDeadline } from './deadline';
 import type { RouteOutcome, RouteProtocolWord, RouteRow } from './records';
 
 /** A test tunnel never runs longer than this; a tunnel started later is the user's own. */
@@ -129,8 +130,10 @@ async function pingWithin(
 ): Promise<number | null | undefined> {
   if (leftMs <= 0) return undefined;
   const ping = ports.ping(node.pingHost, node.pingPort).catch(() => null);
-  const budget = ports.sleep(leftMs).then(() => undefined);
-  return untilCancel(Promise.race([ping, budget]), token);
+  return untilCancel(
+    withDeadline(ping, leftMs).catch(() => undefined),
+    token,
+  );
 }
 
 /** The matrix, node by node in order and "vless" before "hysteria2", then the own-config test. */
