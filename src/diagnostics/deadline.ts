@@ -14,7 +14,7 @@ export function checkCeilings(mirrorCount: number): CheckCeilings {
   };
 }
 
-export function deadlineMessage(limitMs: number): string {
+function deadlineMessage(limitMs: number): string {
   return `no answer in ${Math.round(limitMs / 1000)} s (timeout)`;
 }
 

@@ -6,8 +6,8 @@ import type { CreateDiagnostics } from '../tunnel/controllerTypes';
 
 export { createDiagnostics } from './diagnosticsSlot';
 export { formatSanitizedReportText } from './reportText';
-export { computeReportRef, REPORT_CATEGORIES, type DiagReport, type ReportCategory } from './report';
-export type { DiagCheck, DiagStatus } from './records';
+export { REPORT_CATEGORIES, type DiagReport, type ReportCategory } from './report';
+export type { DiagCheck } from './records';
 
 /** The diagnostics over the app's real ports, for the controller's `deps.diagnostics`. */
 export function createDefaultDiagnostics(): CreateDiagnostics {
