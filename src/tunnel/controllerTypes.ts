@@ -1,6 +1,8 @@
 // The VPN controller's records: the state screens see, the value they read (`VpnContextValue`), and
 // the ports the core is built from. Nothing here runs; controller.ts assembles the core.
 import type { Bridge, ConnectionState, TunnelStats } from '../bridge';
+import type { DiagCheck } from '../diagnostics/records';
+import type { DiagReport } from '../diagnostics/report';
 import type { Translations } from '../l10n';
 import type { FeatureFlags } from '../services/config';
 import type { AutoNodeInputs, LatencyResult } from '../services/latency';
@@ -56,8 +58,8 @@ export type ControllerState = {
 // Diagnostics slot (filled in by the diagnostics module; with report sending off nothing registers)
 
 /** Rows and report records belong to the diagnostics module; the controller only hands them on. */
-export type DiagRows = readonly unknown[];
-export type DiagReportSnapshot = unknown;
+export type DiagRows = readonly DiagCheck[];
+export type DiagReportSnapshot = DiagReport;
 export type DiagSendResult = { status: 'sent' | 'queued' | 'failed' | 'disabled'; ref?: string };
 
 /** What the controller offers a diagnostics run. */

@@ -1,8 +1,9 @@
 // The controller's real wiring: the app's bridge, API client, stores, route search, probes,
-// latency meter, telemetry, clock, timers and app state.
+// latency meter, telemetry, clock, timers, app state and diagnostics.
 import { AppState, Platform } from 'react-native';
 
 import { bridge } from '../bridge';
+import { createDefaultDiagnostics } from '../diagnostics';
 import { detectDeviceLocale, getTranslations } from '../l10n';
 import { FLAGS } from '../services/config';
 import {
@@ -63,5 +64,6 @@ export function createDefaultDeps(): ControllerDeps {
     flags: FLAGS,
     texts: { getTranslations, systemLocale: detectDeviceLocale() },
     platformOS: Platform.OS,
+    diagnostics: createDefaultDiagnostics(),
   };
 }

@@ -53,13 +53,30 @@ const batteryHint = () => screen.queryByTestId('battery-hint');
 beforeEach(() => AsyncStorage.clear());
 
 describe('HomeDialogs', () => {
-  test('a flag raised with no dialog behind it holds nothing back', async () => {
-    // The report control raised its flag, but no sheet is mounted for it.
-    const vpn = fakeVpnContext({ reviewPromptVisible: true });
-    renderDialogs(vpn, { diagnosticsVisible: true });
+  test('the diagnostics sheet holds the review prompt back only while it shows', async () => {
+    const ui = (vpn: VpnContextValue, diagnosticsVisible: boolean) => (
+      <FakeVpnProvider value={vpn}>
+        <HomeDialogs
+          freePass={freePass(false)}
+          diagnosticsVisible={diagnosticsVisible}
+          onCloseDiagnostics={() => {}}
+        />
+      </FakeVpnProvider>
+    );
+    const view = render(ui(fakeVpnContext(), true));
+    await settle();
+    expect(screen.getByTestId('diagnostics-sheet')).toBeOnTheScreen();
+
+    const due = fakeVpnContext({ reviewPromptVisible: true });
+    view.rerender(ui(due, true));
+    await settle();
+    expect(reviewPrompt()).toBeNull();
+    expect(due.markReviewPromptShown).not.toHaveBeenCalled();
+
+    view.rerender(ui(due, false));
     await settle();
     expect(reviewPrompt()).toBeOnTheScreen();
-    expect(vpn.markReviewPromptShown).toHaveBeenCalledTimes(1);
+    expect(due.markReviewPromptShown).toHaveBeenCalledTimes(1);
   });
 
   test('the battery hint holds the review prompt back until it closes', async () => {

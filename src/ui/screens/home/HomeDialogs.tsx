@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { BatteryHintModal } from '../../dialogs/BatteryHintModal';
+import { DiagnosticsModal } from '../../dialogs/DiagnosticsModal';
 import { FreePassModal } from '../../dialogs/FreePassModal';
 import { ReviewPromptModal } from '../../dialogs/ReviewPromptModal';
 import { ShownDialogsWatch } from '../../kit';
@@ -14,10 +15,9 @@ export type HomeDialogsProps = {
 
 /**
  * Where the home screen's dialogs mount. The review prompt waits while any dialog inside the watch
- * really shows; a raised flag with no dialog behind it holds nothing back. Still to mount, inside it:
- * - DiagnosticsModal: visible = diagnosticsVisible, onClose = onCloseDiagnostics
+ * really shows; a raised flag with no dialog behind it holds nothing back.
  */
-export function HomeDialogs({ freePass }: HomeDialogsProps) {
+export function HomeDialogs({ freePass, diagnosticsVisible, onCloseDiagnostics }: HomeDialogsProps) {
   const [otherDialogShown, setOtherDialogShown] = useState(false);
   return (
     <>
@@ -29,6 +29,7 @@ export function HomeDialogs({ freePass }: HomeDialogsProps) {
           onCancel={freePass.onCancel}
         />
         <BatteryHintModal />
+        <DiagnosticsModal visible={diagnosticsVisible} onClose={onCloseDiagnostics} />
       </ShownDialogsWatch>
       <ReviewPromptModal blocked={otherDialogShown} />
     </>

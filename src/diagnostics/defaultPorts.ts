@@ -1,0 +1,54 @@
+// The diagnostics' real wiring: the app's bridge, API client, stores, probes, clock and app state.
+import { AppState, Platform } from 'react-native';
+
+import { bridge } from '../bridge';
+import { getTranslations } from '../l10n';
+import {
+  authedRequest,
+  checkApiHealth,
+  ensureDeviceAuth,
+  fetchLocations,
+  fetchVpnConfig,
+} from '../services/api/client';
+import { appVersion } from '../services/appVersion';
+import { DIAG_REPORT } from '../services/config';
+import { measureHostLatencyMs } from '../services/latency';
+import { plainStore } from '../services/plainStore';
+import { storage } from '../services/storage';
+import { probeTunnelFull, probeVolume } from '../tunnel/probes';
+import { mirrorHealth } from './mirrors';
+import { createOutboxBinding } from './outbox';
+import type { DiagnosticsPorts } from './ports';
+
+/** The app's one outbox; its chain orders every send, update and flush of the app run. */
+export const appOutbox = createOutboxBinding({
+  flag: DIAG_REPORT,
+  store: plainStore,
+  authedRequest: (path, method, body) => authedRequest(path, method, body),
+});
+
+export function defaultDiagnosticsPorts(): DiagnosticsPorts {
+  return {
+    flag: DIAG_REPORT,
+    bridge,
+    api: {
+      checkApiHealth: () => checkApiHealth(),
+      ensureDeviceAuth: () => ensureDeviceAuth(),
+      fetchLocations: () => fetchLocations(),
+      fetchVpnConfig: (request) => fetchVpnConfig(request),
+    },
+    stores: storage,
+    outbox: appOutbox,
+    measureHostLatencyMs: (host, port) => measureHostLatencyMs(host, port),
+    probeTunnelFull: (totalMs) => probeTunnelFull(totalMs),
+    probeVolume: (baseUrl, timeoutMs) => probeVolume(baseUrl, timeoutMs),
+    mirrorHealth: (baseUrl) => mirrorHealth(baseUrl),
+    getTranslations,
+    appState: { subscribe: (listener) => AppState.addEventListener('change', listener) },
+    appVersion,
+    osVersion: () => String(Platform.Version ?? ''),
+    now: () => Date.now(),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms))),
+    random: Math.random,
+  };
+}

@@ -1,0 +1,330 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { REPORT_CATEGORIES, type DiagCheck, type ReportCategory } from '../../diagnostics';
+import { fmt, useI18n, type Translations } from '../../l10n';
+import { BRAND, DIAG_REPORT } from '../../services/config';
+import { useVpn } from '../../tunnel/VpnProvider';
+import {
+  ActivityIcon,
+  CheckIcon,
+  COLORS,
+  CopyIcon,
+  DialogFrame,
+  FONTS,
+  RADIUS,
+  SheetHeader,
+  SPACING,
+  Text,
+  TYPO,
+} from '../kit';
+import { useDiagnosticsSheet, type SendStatus } from './useDiagnosticsSheet';
+
+// On a wide screen the sheet stays as wide as the app's 520-point column less its margins.
+const SHEET_MAX_WIDTH = 520 - 2 * SPACING.lg;
+const SHEET_MAX_HEIGHT = 0.82;
+
+type DiagnosticsTexts = Translations['diagnostics'];
+
+const CATEGORY_TEXT: Record<ReportCategory, keyof DiagnosticsTexts> = {
+  cant_connect: 'categoryCantConnect',
+  slow: 'categorySlow',
+  drops: 'categoryDrops',
+  site_or_app: 'categorySiteOrApp',
+  other: 'categoryOther',
+};
+
+const SEND_TEXT: Record<SendStatus, keyof DiagnosticsTexts> = {
+  idle: 'sendReport',
+  sending: 'sending',
+  sent: 'reportSent',
+  queued: 'reportQueued',
+  disabled: 'sendReport',
+  failed: 'reportFailed',
+};
+
+type Badge = { text: keyof DiagnosticsTexts; color: string; background: string };
+
+/** The badge of a row: the three verdicts, a neutral "running", and the fail badge for anything else. */
+export function badgeFor(status: string): Badge {
+  if (status === 'pass') return { text: 'statusPass', color: COLORS.sky, background: COLORS.skyMuted };
+  if (status === 'warn')
+    return { text: 'statusWarn', color: COLORS.warning, background: COLORS.warningMuted };
+  if (status === 'running') {
+    return { text: 'statusRunning', color: COLORS.textSecondary, background: COLORS.neutralBadge };
+  }
+  return { text: 'statusFail', color: COLORS.error, background: COLORS.errorMuted };
+}
+
+/** The row's label: its catalogue text (or the key itself), then " · " and the suffix. */
+export function rowLabel(row: Pick<DiagCheck, 'labelKey' | 'labelSuffix'>, t: Translations): string {
+  const texts = t.diagnostics as Record<string, string>;
+  const own = Object.prototype.hasOwnProperty.call(texts, row.labelKey) ? texts[row.labelKey] : undefined;
+  const label = typeof own === 'string' ? own : row.labelKey;
+  return row.labelSuffix ? `${label} · ${row.labelSuffix}` : label;
+}
+
+export type DiagnosticsModalProps = {
+  visible: boolean;
+  onClose: () => void;
+};
+
+/** Connection diagnostics and the problem report, opened from the home and settings screens. */
+export function DiagnosticsModal({ visible, onClose }: DiagnosticsModalProps) {
+  const vpn = useVpn();
+  const { t } = useI18n();
+  const d = t.diagnostics;
+  const { height } = useWindowDimensions();
+  const sheet = useDiagnosticsSheet(visible, vpn);
+  const reportOn = DIAG_REPORT.enabled;
+  const email = BRAND.supportEmail;
+  const copyLabel = sheet.copied ? t.common.copied : reportOn ? d.copyReport : d.copySanitizedReport;
+  const sendLabel = d[SEND_TEXT[sheet.sendStatus]];
+  const sending = sheet.sendStatus === 'sending';
+  const sendLocked = sending || sheet.sendStatus === 'sent' || sheet.sendStatus === 'queued';
+  const showRef = (sheet.sendStatus === 'sent' || sheet.sendStatus === 'queued') && sheet.refCode !== null;
+
+  return (
+    <DialogFrame visible={visible} onClose={onClose} margin={SPACING.lg} testID="diagnostics-sheet">
+      <View style={[styles.sheet, { maxHeight: height * SHEET_MAX_HEIGHT }]}>
+        <View style={styles.head}>
+          <SheetHeader
+            title={d.title}
+            onClose={onClose}
+            icon={<ActivityIcon size={18} color={COLORS.sky} />}
+          />
+          <Text style={styles.subtitle}>{d.subtitle}</Text>
+        </View>
+
+        <ScrollView style={styles.list} showsVerticalScrollIndicator={false}>
+          <View accessibilityLiveRegion="polite" aria-live="polite" testID="diagnostics-rows">
+            {sheet.running && sheet.rows.length === 0 ? (
+              <View style={styles.loading}>
+                <ActivityIndicator size="small" color={COLORS.sky} />
+                <Text style={styles.loadingText}>{t.common.loading}</Text>
+              </View>
+            ) : (
+              sheet.rows.map((row, index) => (
+                <CheckRow key={`${row.id}-${index}`} row={row} t={t} first={index === 0} />
+              ))
+            )}
+          </View>
+
+          <View style={styles.section}>
+            <Text style={styles.sectionTitle}>{d.categoryTitle}</Text>
+            <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={d.categoryTitle}>
+              {REPORT_CATEGORIES.map((value) => {
+                const selected = sheet.category === value;
+                const label = d[CATEGORY_TEXT[value]];
+                return (
+                  <Pressable
+                    key={value}
+                    testID={`diagnostics-category-${value}`}
+                    accessibilityRole="radio"
+                    accessibilityLabel={label}
+                    aria-checked={selected}
+                    aria-selected={selected}
+                    onPress={() => sheet.toggleCategory(value)}
+                    style={({ pressed }) => [
+                      styles.chip,
+                      selected && styles.chipSelected,
+                      pressed && styles.pressed,
+                    ]}
+                  >
+                    <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
+
+          <View style={styles.section}>
+            {reportOn ? (
+              <>
+                {sheet.running && sheet.rows.length > 0 ? (
+                  <ActivityIndicator size="small" color={COLORS.sky} style={styles.sendSpinner} />
+                ) : null}
+                <Pressable
+                  testID="diagnostics-send"
+                  accessibilityRole="button"
+                  accessibilityLabel={sendLabel}
+                  aria-disabled={sendLocked}
+                  aria-busy={sending}
+                  disabled={sendLocked}
+                  onPress={sheet.send}
+                  style={({ pressed }) => [
+                    styles.button,
+                    styles.buttonFilled,
+                    sendLocked && styles.disabled,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <Text style={[styles.buttonText, styles.buttonTextFilled]}>{sendLabel}</Text>
+                </Pressable>
+                {showRef ? (
+                  <>
+                    <Text style={styles.refCode} testID="diagnostics-ref">
+                      {fmt(d.reportRefCode, { ref: sheet.refCode as string })}
+                    </Text>
+                    <Text style={styles.note}>{fmt(d.slaNote, { email })}</Text>
+                  </>
+                ) : (
+                  <Text style={styles.note}>{`${d.reportNote} ${fmt(d.slaNote, { email })}`}</Text>
+                )}
+              </>
+            ) : (
+              <Text style={styles.note}>{fmt(d.supportFallbackNote, { email })}</Text>
+            )}
+          </View>
+        </ScrollView>
+
+        <View style={styles.actions}>
+          <Pressable
+            testID="diagnostics-run-again"
+            accessibilityRole="button"
+            accessibilityLabel={d.runAgain}
+            aria-disabled={sheet.running}
+            aria-busy={sheet.running}
+            disabled={sheet.running}
+            onPress={sheet.runAgain}
+            style={({ pressed }) => [
+              styles.button,
+              styles.buttonOutlined,
+              sheet.running && styles.disabled,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={styles.buttonText}>{d.runAgain}</Text>
+          </Pressable>
+          <Pressable
+            testID="diagnostics-copy"
+            accessibilityRole="button"
+            accessibilityLabel={copyLabel}
+            aria-disabled={sheet.rows.length === 0}
+            disabled={sheet.rows.length === 0}
+            onPress={sheet.copy}
+            style={({ pressed }) => [
+              styles.button,
+              styles.buttonFilled,
+              styles.copyButton,
+              sheet.rows.length === 0 && styles.disabled,
+              pressed && styles.pressed,
+            ]}
+          >
+            {sheet.copied ? (
+              <CheckIcon size={16} color={COLORS.textInverse} />
+            ) : (
+              <CopyIcon size={16} color={COLORS.textInverse} />
+            )}
+            <Text style={[styles.buttonText, styles.buttonTextFilled, styles.copyText]}>{copyLabel}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </DialogFrame>
+  );
+}
+
+function CheckRow({ row, t, first }: { row: DiagCheck; t: Translations; first: boolean }) {
+  const badge = badgeFor(row.status);
+  return (
+    <View style={[styles.row, !first && styles.rowSeparated]} testID={`diagnostics-row-${row.id}`}>
+      <View style={[styles.badge, { backgroundColor: badge.background }]}>
+        <Text style={[styles.badgeText, { color: badge.color }]}>{t.diagnostics[badge.text]}</Text>
+      </View>
+      <View style={styles.rowBody}>
+        <Text style={styles.rowLabel}>{rowLabel(row, t)}</Text>
+        <Text style={styles.rowDetail}>{row.detail}</Text>
+      </View>
+      {typeof row.latencyMs === 'number' ? (
+        <Text style={styles.latency}>{`${row.latencyMs} ${t.common.ms}`}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.xl,
+    overflow: 'hidden',
+  },
+  head: {
+    paddingTop: SPACING.md,
+    paddingHorizontal: SPACING.lg,
+    paddingBottom: SPACING.xs,
+    gap: SPACING.xxs,
+  },
+  subtitle: { fontSize: 14, color: COLORS.textSecondary },
+  list: { flexShrink: 1, flexGrow: 0, paddingHorizontal: SPACING.lg },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs, paddingVertical: SPACING.md },
+  loadingText: { fontSize: 14, color: COLORS.textSecondary },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm, paddingVertical: 10 },
+  rowSeparated: { borderTopWidth: 1, borderTopColor: COLORS.borderSubtle },
+  badge: {
+    minWidth: 48,
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: RADIUS.pill,
+  },
+  badgeText: { fontFamily: FONTS.textBold, fontSize: 11 },
+  rowBody: { flex: 1, gap: 2 },
+  rowLabel: { fontFamily: FONTS.textBold, fontSize: 14, color: COLORS.textPrimary },
+  rowDetail: { fontFamily: TYPO.fontFamilyMono, fontSize: 12, color: COLORS.textSecondary },
+  latency: {
+    fontFamily: FONTS.textBold,
+    fontSize: 13,
+    color: COLORS.sky,
+    fontVariant: ['tabular-nums'],
+  },
+  section: { gap: SPACING.xs, paddingTop: SPACING.md },
+  sectionTitle: { fontFamily: FONTS.textBold, fontSize: 14, color: COLORS.textPrimary },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
+  chip: {
+    minHeight: 36,
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.sm,
+    borderRadius: RADIUS.pill,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surfaceSubtle,
+  },
+  chipSelected: { borderColor: COLORS.sky, backgroundColor: COLORS.sky },
+  chipText: { fontSize: 13, color: COLORS.textPrimary },
+  chipTextSelected: { fontFamily: FONTS.textBold, color: COLORS.textInverse },
+  sendSpinner: { alignSelf: 'flex-start' },
+  note: { fontSize: 12, lineHeight: 17, color: COLORS.textSecondary },
+  refCode: { fontFamily: TYPO.fontFamilyMono, fontSize: 14, color: COLORS.textPrimary },
+  actions: {
+    flexDirection: 'row',
+    gap: SPACING.sm,
+    padding: SPACING.lg,
+    paddingTop: SPACING.md,
+  },
+  button: {
+    minHeight: 46,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.xs,
+    paddingHorizontal: SPACING.md,
+    borderRadius: RADIUS.pill,
+  },
+  buttonFilled: { backgroundColor: COLORS.sky },
+  buttonOutlined: { borderWidth: 1.5, borderColor: COLORS.sky },
+  copyButton: { flex: 1, paddingVertical: SPACING.xs },
+  copyText: { flexShrink: 1, textAlign: 'center' },
+  buttonText: { fontFamily: FONTS.textBold, fontSize: 15, color: COLORS.sky },
+  buttonTextFilled: { color: COLORS.textInverse },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.7 },
+});
