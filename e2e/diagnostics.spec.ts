@@ -2,7 +2,7 @@ import type { BrowserContext, Page, Route } from '@playwright/test';
 
 import { en } from '../src/l10n/en';
 import { BRAND } from '../src/services/config';
-import { expect, settled, test } from './fixtures';
+import { expect, openTab, settled, test } from './fixtures';
 
 const d = en.diagnostics;
 
@@ -16,63 +16,10 @@ async function passConsent(page: Page) {
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
-/**
- * Opens the sheet the way the home screen's report control does. The preview never fails a
- * connect, so that control (shown only in the error and blocked states) never appears here; this
- * raises the home screen's own flag instead, found through React's fibre tree: the state hook just
- * before the battery-hint flag, whose setter the dialog host receives.
- */
+/** Opens the sheet from the settings tab's diagnostics row. */
 async function openSheet(page: Page) {
-  await page.evaluate(() => {
-    type Hook = {
-      memoizedState: unknown;
-      queue: { dispatch?: (value: unknown) => void } | null;
-      next: Hook | null;
-    };
-    type Fiber = {
-      child: Fiber | null;
-      sibling: Fiber | null;
-      return: Fiber | null;
-      memoizedProps: unknown;
-      memoizedState: unknown;
-    };
-    const node = document.querySelector('[data-testid="home-screen"]') as unknown as Record<string, Fiber>;
-    const key = Object.keys(node).find((name) => name.startsWith('__reactFiber$'));
-    if (key === undefined) throw new Error('no React fibre on the home screen');
-    let root: Fiber = node[key]!;
-    while (root.return) root = root.return;
-    const find = (fiber: Fiber | null, test: (f: Fiber) => boolean): Fiber | null => {
-      for (let f = fiber; f; f = f.sibling) {
-        if (test(f)) return f;
-        const inner = find(f.child, test);
-        if (inner) return inner;
-      }
-      return null;
-    };
-    const dialogs = find(root, (f) => {
-      const props = f.memoizedProps as Record<string, unknown> | null;
-      return typeof props === 'object' && props !== null && 'onCloseDiagnostics' in props;
-    });
-    if (!dialogs) throw new Error('no home dialogs');
-    const setBattery = (dialogs.memoizedProps as { onBatteryHintVisibleChange: unknown })
-      .onBatteryHintVisibleChange;
-    for (let owner = dialogs.return; owner; owner = owner.return) {
-      let previous: Hook | null = null;
-      for (
-        let hook = owner.memoizedState as Hook | null;
-        hook && typeof hook === 'object';
-        hook = hook.next
-      ) {
-        if (hook.queue?.dispatch === setBattery) {
-          if (!previous?.queue?.dispatch) throw new Error('no diagnostics flag before the battery flag');
-          previous.queue.dispatch(true);
-          return;
-        }
-        previous = hook;
-      }
-    }
-    throw new Error('no home screen state');
-  });
+  if ((await page.getByTestId('settings-screen').count()) === 0) await openTab(page, en.tabs.settings);
+  await page.getByTestId('settings-diagnostics').click();
   await expect(page.getByTestId('diagnostics-sheet')).toBeVisible();
 }
 

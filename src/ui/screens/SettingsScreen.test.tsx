@@ -245,6 +245,29 @@ describe('advanced', () => {
     expect(screen.getByTestId('split-mode-custom')).toBeChecked();
     expect(screen.getByTestId('custom-not-applied')).toHaveTextContent(en.settings.customNotApplied);
   });
+
+  test('each custom list edits only its own kind of the rules record', async () => {
+    SPLIT_CUSTOM.enabled = true;
+    const customRules = {
+      directDomains: ['bank.example'],
+      proxyDomains: [],
+      directApps: ['com.example.bank'],
+      proxyApps: [],
+    };
+    const { vpn } = await renderSettings({ settings: { advanced: true, splitMode: 'custom', customRules } });
+    expect(screen.getAllByTestId(/^split-rules-/).map((block) => block.props.testID)).toEqual([
+      'split-rules-directDomains',
+      'split-rules-proxyDomains',
+      'split-rules-directApps',
+      'split-rules-proxyApps',
+    ]);
+    const proxyDomains = within(screen.getByTestId('split-rules-proxyDomains'));
+    fireEvent.changeText(proxyDomains.getByLabelText(en.settings.customProxyDomains), 'news.example');
+    fireEvent.press(
+      proxyDomains.getByLabelText(`${en.settings.customAdd}: ${en.settings.customProxyDomains}`),
+    );
+    expect(vpn.setCustomRules).toHaveBeenLastCalledWith({ ...customRules, proxyDomains: ['news.example'] });
+  });
 });
 
 describe('statistics switch', () => {

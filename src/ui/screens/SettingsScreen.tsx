@@ -61,7 +61,7 @@ export function SettingsScreen() {
   const { statsOn, toggleStats } = useStatsSwitch(t);
   const [dialogs, setDialogs] = useState<SettingsDialogFlags>(NO_DIALOG);
   // Set by the e-mail sheet once it has been opened here.
-  const [emailHint] = useState<string | null>(null);
+  const [emailHint, setEmailHint] = useState<string | null>(null);
 
   const { settings } = vpn;
   const s = t.settings;
@@ -270,7 +270,9 @@ export function SettingsScreen() {
             view={view}
             splitMode={settings.splitMode}
             customNotApplied={vpn.customNotApplied}
+            customRules={settings.customRules}
             onSplitMode={(mode) => start(() => vpn.setSplitMode(mode))}
+            onCustomRules={(rules) => start(() => vpn.setCustomRules(rules))}
             onProtocol={(protocol) => start(() => vpn.setProtocol(protocol))}
             onHide={() => start(() => vpn.setAdvanced(false))}
           />
@@ -321,7 +323,15 @@ export function SettingsScreen() {
         </Text>
       </ScrollView>
 
-      <SettingsDialogs flags={dialogs} onClose={close} systemLabel={view.systemLabel} />
+      <SettingsDialogs
+        flags={dialogs}
+        onClose={close}
+        systemLabel={view.systemLabel}
+        deviceInfo={deviceInfo}
+        bypassApps={settings.bypassApps}
+        onSaveBypassApps={vpn.setBypassApps}
+        onEmailHint={setEmailHint}
+      />
     </View>
   );
 }

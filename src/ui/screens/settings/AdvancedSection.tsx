@@ -1,17 +1,61 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useI18n } from '../../../l10n';
+import { useI18n, type Translations } from '../../../l10n';
+import type { CustomRules, RuleListName } from '../../../services/policies';
 import type { ProtocolSetting, SplitMode } from '../../../services/storage';
 import { COLORS, FONTS, Glass, RADIUS, ShieldIcon, SPACING, Text } from '../../kit';
+import { SplitRulesEditor } from '../../dialogs/SplitRulesEditor';
 import { RadioGroup, type RadioOption } from './RadioGroup';
 import { Divider, Row, SectionHeading } from './SettingsRow';
 import type { SettingsView } from './settingsView';
+
+type SettingsTexts = Translations['settings'];
+
+// The four custom lists in their order, each with its own texts.
+const RULE_EDITORS: readonly {
+  kind: RuleListName;
+  title: keyof SettingsTexts;
+  hint: keyof SettingsTexts;
+  placeholder: keyof SettingsTexts;
+  invalid: keyof SettingsTexts;
+}[] = [
+  {
+    kind: 'directDomains',
+    title: 'customDirectDomains',
+    hint: 'customDirectDomainsHint',
+    placeholder: 'customAddDomainPlaceholder',
+    invalid: 'customErrorInvalidDomain',
+  },
+  {
+    kind: 'proxyDomains',
+    title: 'customProxyDomains',
+    hint: 'customProxyDomainsHint',
+    placeholder: 'customAddDomainPlaceholder',
+    invalid: 'customErrorInvalidDomain',
+  },
+  {
+    kind: 'directApps',
+    title: 'customDirectApps',
+    hint: 'customDirectAppsHint',
+    placeholder: 'customAddAppPlaceholder',
+    invalid: 'customErrorInvalidApp',
+  },
+  {
+    kind: 'proxyApps',
+    title: 'customProxyApps',
+    hint: 'customProxyAppsHint',
+    placeholder: 'customAddAppPlaceholder',
+    invalid: 'customErrorInvalidApp',
+  },
+];
 
 type Props = {
   view: Pick<SettingsView, 'splitOptions' | 'showsCustomRules' | 'protocolOption'>;
   splitMode: SplitMode;
   customNotApplied: boolean;
+  customRules: CustomRules;
   onSplitMode: (mode: SplitMode) => void;
+  onCustomRules: (rules: CustomRules) => void;
   onProtocol: (protocol: ProtocolSetting) => void;
   onHide: () => void;
 };
@@ -21,7 +65,9 @@ export function AdvancedSection({
   view,
   splitMode,
   customNotApplied,
+  customRules,
   onSplitMode,
+  onCustomRules,
   onProtocol,
   onHide,
 }: Props) {
@@ -52,18 +98,25 @@ export function AdvancedSection({
                 {s.customNotApplied}
               </Text>
             ) : null}
-            {/* SplitRulesEditor, once built, four times in this order, each with the texts add
-                s.customAdd, remove s.customRemove, empty s.customEmpty, duplicate
-                s.customErrorDuplicate, limit s.customErrorLimit, its list `settings.customRules[kind]`
-                and onChange = (list) => setCustomRules({ ...settings.customRules, [kind]: list }):
-                - directDomains: title s.customDirectDomains, hint s.customDirectDomainsHint,
-                  placeholder s.customAddDomainPlaceholder, invalid s.customErrorInvalidDomain
-                - proxyDomains: s.customProxyDomains, s.customProxyDomainsHint,
-                  s.customAddDomainPlaceholder, s.customErrorInvalidDomain
-                - directApps: s.customDirectApps, s.customDirectAppsHint, s.customAddAppPlaceholder,
-                  s.customErrorInvalidApp
-                - proxyApps: s.customProxyApps, s.customProxyAppsHint, s.customAddAppPlaceholder,
-                  s.customErrorInvalidApp */}
+            {RULE_EDITORS.map((editor) => (
+              <SplitRulesEditor
+                key={editor.kind}
+                kind={editor.kind}
+                title={s[editor.title]}
+                hint={s[editor.hint]}
+                placeholder={s[editor.placeholder]}
+                items={customRules[editor.kind]}
+                t={{
+                  add: s.customAdd,
+                  remove: s.customRemove,
+                  empty: s.customEmpty,
+                  invalid: s[editor.invalid],
+                  duplicate: s.customErrorDuplicate,
+                  limit: s.customErrorLimit,
+                }}
+                onChange={(list) => onCustomRules({ ...customRules, [editor.kind]: list })}
+              />
+            ))}
           </View>
         ) : null}
         <Divider />

@@ -1,4 +1,10 @@
+import type { AndroidDeviceInfo } from '../../../bridge';
 import { useI18n } from '../../../l10n';
+import { EMAIL_LOGIN } from '../../../services/config';
+import { AppSplitPickerModal } from '../../dialogs/AppSplitPickerModal';
+import { BatteryHintModal } from '../../dialogs/BatteryHintModal';
+import { DiagnosticsModal } from '../../dialogs/DiagnosticsModal';
+import { EmailLoginModal } from '../../dialogs/EmailLoginModal';
 import { LanguagePickerModal } from '../../dialogs/LanguagePickerModal';
 
 /** The settings screen's five dialogs, each shown by its own flag. */
@@ -24,31 +30,59 @@ export type SettingsDialogsProps = {
   onClose: (dialog: keyof SettingsDialogFlags) => void;
   /** The picker's system row. */
   systemLabel: string;
+  /** Absent until read; the battery dialog then reads the facts itself. */
+  deviceInfo: AndroidDeviceInfo | null;
+  bypassApps: readonly string[];
+  onSaveBypassApps: (packages: string[]) => Promise<unknown>;
+  /** The e-mail sheet's account hint, or null when the device is not linked. */
+  onEmailHint: (hint: string | null) => void;
 };
 
-/**
- * Where the settings screen's dialogs mount, hidden until their flag turns on. Not built yet:
- * - DiagnosticsModal: visible = flags.diagnostics, onClose = () => onClose('diagnostics')
- * - EmailLoginModal, only with EMAIL_LOGIN on: visible = flags.email, onClose = () => onClose('email'),
- *   onAccountChange = the screen's setEmailHint (the account's e-mail hint, or null)
- * - BatteryHintModal: visible = flags.battery, onClose = () => onClose('battery'), and from the
- *   device info (absent until read) vendor, ignoringBatteryOptimizations and hasVendorAutostart
- * - AppSplitPickerModal: visible = flags.apps, selectedPackages = settings.bypassApps,
- *   onSave = setBypassApps (awaited by the picker), onClose = () => onClose('apps')
- */
-export function SettingsDialogs({ flags, onClose, systemLabel }: SettingsDialogsProps) {
+/** Where the settings screen's dialogs mount, hidden until their flag turns on. */
+export function SettingsDialogs({
+  flags,
+  onClose,
+  systemLabel,
+  deviceInfo,
+  bypassApps,
+  onSaveBypassApps,
+  onEmailHint,
+}: SettingsDialogsProps) {
   const { t, languages, localeOverride, setLocale } = useI18n();
   return (
-    <LanguagePickerModal
-      visible={flags.language}
-      title={t.settings.languagePickerTitle}
-      searchPlaceholder={t.settings.languageSearchPlaceholder}
-      closeLabel={t.common.close}
-      systemLabel={systemLabel}
-      languages={languages}
-      selectedCode={localeOverride}
-      onSelect={setLocale}
-      onClose={() => onClose('language')}
-    />
+    <>
+      <LanguagePickerModal
+        visible={flags.language}
+        title={t.settings.languagePickerTitle}
+        searchPlaceholder={t.settings.languageSearchPlaceholder}
+        closeLabel={t.common.close}
+        systemLabel={systemLabel}
+        languages={languages}
+        selectedCode={localeOverride}
+        onSelect={setLocale}
+        onClose={() => onClose('language')}
+      />
+      <DiagnosticsModal visible={flags.diagnostics} onClose={() => onClose('diagnostics')} />
+      {EMAIL_LOGIN.enabled ? (
+        <EmailLoginModal
+          visible={flags.email}
+          onClose={() => onClose('email')}
+          onAccountChange={onEmailHint}
+        />
+      ) : null}
+      <BatteryHintModal
+        visible={flags.battery}
+        onClose={() => onClose('battery')}
+        vendor={deviceInfo?.vendor}
+        ignoringBatteryOptimizations={deviceInfo?.ignoringBatteryOptimizations}
+        hasVendorAutostart={deviceInfo?.hasVendorAutostart}
+      />
+      <AppSplitPickerModal
+        visible={flags.apps}
+        selectedPackages={bypassApps}
+        onSave={onSaveBypassApps}
+        onClose={() => onClose('apps')}
+      />
+    </>
   );
 }
