@@ -3,7 +3,7 @@
 import { AppState, Platform } from 'react-native';
 
 import { bridge } from '../bridge';
-import { detectDeviceLocale, getTranslations } from '../l10n';
+import { detectDeviceLocale, getTranslations, loadTranslations } from '../l10n';
 import { FLAGS } from '../services/config';
 import {
   autoExtraIds,
@@ -60,7 +60,7 @@ export function createDefaultDeps(): ControllerDeps {
     },
     random: Math.random,
     flags: FLAGS,
-    texts: { getTranslations, systemLocale: detectDeviceLocale() },
+    texts: { getTranslations, loadTranslations, systemLocale: detectDeviceLocale() },
     platformOS: Platform.OS,
   };
 }
