@@ -109,6 +109,10 @@ function registerFaces(): Promise<void> {
   return registered;
 }
 
+// The files are requested as soon as this module runs, while the rest of the app is still being
+// set up, rather than after the first render.
+void registerFaces();
+
 /** The shell's font gate: true once the Latin files are loaded, have failed, or took too long. */
 export function useAppFonts(): boolean {
   const [done, setDone] = useState(false);
