@@ -5,7 +5,6 @@ export { DEFAULT_LOCALE, LANGUAGE_MANIFEST, type LanguageInfo } from './manifest
 export {
   deepMerge,
   getTranslations,
-  hasTranslations,
   isSupportedLocale,
   LANGUAGES,
   loadTranslations,
