@@ -87,6 +87,7 @@ const GATE_SUBSET = 'latin';
 const GATE_LIMIT_MS = 6000;
 
 let registered: Promise<void> | null = null;
+let settled = false;
 
 /** Declares every file to the page once and gives the wait for the Latin ones (failures count as done). */
 function registerFaces(): Promise<void> {
@@ -105,7 +106,10 @@ function registerFaces(): Promise<void> {
   const limit = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, GATE_LIMIT_MS);
   });
-  registered = Promise.race([Promise.allSettled(gate), limit]).then(() => clearTimeout(timer));
+  registered = Promise.race([Promise.allSettled(gate), limit]).then(() => {
+    clearTimeout(timer);
+    settled = true;
+  });
   return registered;
 }
 
@@ -115,14 +119,16 @@ void registerFaces();
 
 /** The shell's font gate: true once the Latin files are loaded, have failed, or took too long. */
 export function useAppFonts(): boolean {
-  const [done, setDone] = useState(false);
+  // Files that arrived while the app was still being set up open the gate on the first render.
+  const [done, setDone] = useState(settled);
   useEffect(() => {
+    if (done) return;
     let live = true;
     void registerFaces().then(() => live && setDone(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [done]);
   return done;
 }
 
