@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*'],
+    ignores: ['dist/*', 'dist-android/*', 'dist-bench/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

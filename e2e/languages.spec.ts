@@ -2,8 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import { en } from '../src/l10n/en';
 import { LANGUAGE_MANIFEST } from '../src/l10n/manifest';
-import { getTranslations } from '../src/l10n/registry';
 import { expect, returningUser, settled, test } from './fixtures';
+import { textsOf } from './texts';
 
 type Dir = 'rtl' | 'ltr';
 type Side = 'left' | 'right';
@@ -72,9 +72,16 @@ function mirrored(control: Locator) {
 
 const xOf = async (locator: Locator) => (await locator.boundingBox())!.x;
 
+/** The page itself is in the language: `<html lang>` and `dir`. */
+async function expectDocument(page: Page, lang: string, dir: Dir) {
+  const root = page.locator('html');
+  await expect(root).toHaveAttribute('lang', lang);
+  await expect(root).toHaveAttribute('dir', dir);
+}
+
 /** The tab bar: tabs in reading order, labelled in the language, the first at the start edge. */
 async function expectTabBar(page: Page, code: string, dir: Dir) {
-  const t = getTranslations(code);
+  const t = textsOf(code);
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveText([t.tabs.home, t.tabs.locations, t.tabs.settings]);
   const [home, locations, settings] = await Promise.all([0, 1, 2].map((i) => xOf(tabs.nth(i))));
@@ -84,7 +91,7 @@ async function expectTabBar(page: Page, code: string, dir: Dir) {
 
 /** The home screen in the language: texts, direction and the start edge of its rows and columns. */
 async function expectHome(page: Page, code: string, dir: Dir) {
-  const t = getTranslations(code);
+  const t = textsOf(code);
   await expect(page.getByTestId('home-status-title')).toHaveText(t.home.statusUnprotected);
   await expect(page.getByTestId('home-status-hint')).toHaveText(t.home.hintDisconnected);
   await expect(page.getByRole('button', { name: t.home.buttonConnect, exact: true })).toBeVisible();
@@ -104,12 +111,12 @@ async function expectHome(page: Page, code: string, dir: Dir) {
 }
 
 for (const code of ['ar', 'fa'] as const) {
-  const t = getTranslations(code);
-
   test(`with ${code} chosen on the welcome screen the app runs right to left; German turns it back`, async ({
     page,
   }) => {
     test.setTimeout(60_000);
+    const t = textsOf(code);
+    const de = textsOf('de');
     const languageSwitch = page.getByTestId('consent-language');
     const rows = page.locator('[data-testid^="language-row-"]');
     const heading = page.getByRole('heading');
@@ -122,10 +129,12 @@ for (const code of ['ar', 'fa'] as const) {
 
     await page.goto('/');
     await expect(heading).toHaveText(en.onboarding.welcomeTitle);
+    await expectDocument(page, 'en', 'ltr');
     await choose(code);
 
     // Welcome: its texts from the start edge, the switch at the other end, the arrow pointing left.
     await expect(heading).toHaveText(t.onboarding.welcomeTitle);
+    await expectDocument(page, code, 'rtl');
     const start = page.getByRole('button', { name: t.onboarding.start });
     await expect(start).toBeVisible();
     await expectAllTexts(page, 'rtl');
@@ -156,13 +165,12 @@ for (const code of ['ar', 'fa'] as const) {
     // German: everything back to left to right at once.
     await page.getByTestId('language-row-de').click();
     await expect(rows).toHaveCount(0);
-    await expect(heading).toHaveText(getTranslations('de').onboarding.welcomeTitle);
+    await expect(heading).toHaveText(de.onboarding.welcomeTitle);
+    await expectDocument(page, 'de', 'ltr');
     await expectAllTexts(page, 'ltr');
     expect(await sideOf(heading, column)).toBe('left');
     expect(await sideOf(languageSwitch, column)).toBe('right');
-    expect(await mirrored(page.getByRole('button', { name: getTranslations('de').onboarding.start }))).toBe(
-      false,
-    );
+    expect(await mirrored(page.getByRole('button', { name: de.onboarding.start }))).toBe(false);
 
     // The consent step in the language: the box at the start edge of its line.
     await choose(code);
@@ -192,8 +200,122 @@ for (const code of ['ar', 'fa'] as const) {
     });
     await page.reload();
     await expectHome(page, 'de', 'ltr');
+    await expectDocument(page, 'de', 'ltr');
   });
 }
+
+// ---- Catalogues on demand ----
+
+/** The script files the page fetches, by name without their hash ("index.js", "de.js"). */
+function scriptsFetched(page: Page) {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('.js'))
+      names.push(
+        pathname
+          .split('/')
+          .pop()!
+          .replace(/-[0-9a-f]{16,}\.js$/, '.js'),
+      );
+  });
+  return names;
+}
+
+test.describe('catalogues load on demand', () => {
+  /** Chooses a language on the welcome screen and waits for the picker to close. */
+  async function chooseOnWelcome(page: Page, code: string) {
+    await page.getByTestId('consent-language').click();
+    await page.getByTestId(`language-row-${code}`).click();
+    await expect(page.locator('[data-testid^="language-row-"]')).toHaveCount(0);
+  }
+
+  test('a cold load fetches the app and the shown language only, and shows it first', async ({ page }) => {
+    const scripts = scriptsFetched(page);
+    await returningUser(page, 'de');
+    // Every text the status title shows, frame by frame from the start; the catalogue comes late.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as unknown as { titles: string[] }).titles = shown;
+      const record = () => {
+        const text = document.querySelector('[data-testid="home-status-title"]')?.textContent;
+        if (text && shown[shown.length - 1] !== text) shown.push(text);
+        requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    });
+    await page.route(/\/de-[0-9a-f]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await route.continue();
+    });
+    await page.goto('/');
+    const german = textsOf('de').home.statusUnprotected;
+    await expect(page.getByTestId('home-status-title')).toHaveText(german);
+    await settled(page);
+    expect(scripts).toEqual(['index.js', 'de.js']);
+    expect(await page.evaluate(() => (window as unknown as { titles: string[] }).titles)).toEqual([german]);
+  });
+
+  test('in English no catalogue is fetched at all', async ({ page }) => {
+    const scripts = scriptsFetched(page);
+    await page.goto('/');
+    await expect(page.getByRole('heading')).toHaveText(en.onboarding.welcomeTitle);
+    await settled(page);
+    expect(scripts).toEqual(['index.js']);
+  });
+
+  test('a chosen language shows once its catalogue is in, with no English in between', async ({ page }) => {
+    const heading = page.getByRole('heading');
+    await page.goto('/');
+    await chooseOnWelcome(page, 'de');
+    await expect(heading).toHaveText(textsOf('de').onboarding.welcomeTitle);
+
+    // Every text the heading shows from here on, frame by frame.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { headings: string[] }).headings = shown;
+      const record = () => {
+        const text = document.querySelector('[role="heading"]')?.textContent ?? '';
+        if (shown[shown.length - 1] !== text) shown.push(text);
+        requestAnimationFrame(record);
+      };
+      record();
+    });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/ja-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await chooseOnWelcome(page, 'ja');
+    await page.waitForTimeout(600);
+    await expect(heading).toHaveText(textsOf('de').onboarding.welcomeTitle);
+    await expect(page.getByTestId('consent-language')).toHaveText(nativeName('de'));
+    release();
+    await expect(heading).toHaveText(textsOf('ja').onboarding.welcomeTitle);
+    await expectDocument(page, 'ja', 'ltr');
+    const shown = await page.evaluate(() => (window as unknown as { headings: string[] }).headings);
+    expect(shown).toEqual([textsOf('de').onboarding.welcomeTitle, textsOf('ja').onboarding.welcomeTitle]);
+  });
+
+  test('a catalogue that fails to load shows English for its language, and the app goes on', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.route(/\/ko-[0-9a-f]+\.js$/, (route) => route.abort());
+    const heading = page.getByRole('heading');
+    await page.goto('/');
+    await chooseOnWelcome(page, 'ko');
+    await expect(page.getByTestId('consent-language')).toHaveText(nativeName('ko'));
+    await expect(heading).toHaveText(en.onboarding.welcomeTitle);
+    await expectDocument(page, 'ko', 'ltr');
+
+    await chooseOnWelcome(page, 'fr');
+    await expect(heading).toHaveText(textsOf('fr').onboarding.welcomeTitle);
+    expect(errors).toEqual([]);
+  });
+});
 
 // ---- Missing glyphs ----
 
@@ -305,10 +427,82 @@ async function expectUntracked(page: Page, code: string) {
   expect(spaced).toEqual([]);
 }
 
-for (const code of ['ar', 'fa', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'hi', 'th']) {
-  const t = getTranslations(code);
+// ---- Bold in every script ----
 
+type BoldText = { text: string; weight: string; boldInk: number; regularInk: number };
+
+/**
+ * Runs in the page. Every visible text in the bold face, with its computed weight and the ink it
+ * leaves when drawn in its computed font, and drawn the same but at weight 400. With a script
+ * given, only the text's letters of that script are drawn.
+ */
+function boldTexts(scriptSource: string | null): BoldText[] {
+  const script = scriptSource === null ? /\p{L}/u : new RegExp(scriptSource, 'u');
+  const canvas = document.createElement('canvas');
+  canvas.width = 800;
+  canvas.height = 60;
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  const ink = (text: string, font: string) => {
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    context.font = font;
+    context.fillText(text, 4, 40);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let sum = 0;
+    for (let i = 3; i < data.length; i += 4) sum += data[i]!;
+    return sum;
+  };
+  const found: BoldText[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    const text = node.textContent?.trim() ?? '';
+    if (!parent || text === '' || !parent.checkVisibility()) continue;
+    const style = getComputedStyle(parent);
+    if (!style.fontFamily.includes('PTSans_700Bold')) continue;
+    const letters = [...text].filter((char) => script.test(char)).join('');
+    found.push({
+      text,
+      weight: style.fontWeight,
+      boldInk: letters ? ink(letters, `${style.fontWeight} 24px ${style.fontFamily}`) : 0,
+      regularInk: letters ? ink(letters, `400 24px ${style.fontFamily}`) : 0,
+    });
+  }
+  return found;
+}
+
+/** Letters of the scripts the app's faces lack: any but Latin and Cyrillic. */
+const BEYOND_THE_FACES = /[^\P{L}\p{Script=Latin}\p{Script=Cyrillic}]/u;
+
+/**
+ * Bold labels carry the weight with the face. In a script the face lacks (`script`), the browser's
+ * own font then draws them bold (more ink than at 400); in the scripts the face has (no `script`),
+ * the bold face draws them as it is, without a second, synthetic bold on top (the same ink as at
+ * 400, which picks the same face).
+ */
+async function expectBoldStaysBold(page: Page, script: RegExp | null) {
+  const texts = await page.evaluate(boldTexts, script?.source ?? null);
+  expect(texts.length).toBeGreaterThan(2);
+  for (const { text, weight, boldInk, regularInk } of texts) {
+    expect(weight, text).toBe('700');
+    if (script === null) expect(boldInk, text).toBe(regularInk);
+    else if (regularInk > 0) expect(boldInk, text).toBeGreaterThan(regularInk * 1.1);
+  }
+  if (script !== null) expect(texts.filter((entry) => entry.regularInk > 0).length).toBeGreaterThan(1);
+}
+
+for (const code of ['en', 'ru'] as const) {
+  test(`in ${code} the bold face draws its own bold`, async ({ page }) => {
+    await returningUser(page, code);
+    await page.goto('/');
+    await expect(page.getByTestId('home-status-title')).toHaveText(textsOf(code).home.statusUnprotected);
+    await page.evaluate(() => document.fonts.ready);
+    await expectBoldStaysBold(page, null);
+  });
+}
+
+for (const code of ['ar', 'fa', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'hi', 'th']) {
   test(`home and settings in ${code} draw every character, none letter-spaced`, async ({ page }) => {
+    const t = textsOf(code);
     await returningUser(page, code);
     await page.goto('/');
     await expect(page.getByTestId('home-status-title')).toHaveText(t.home.statusUnprotected);
@@ -316,6 +510,7 @@ for (const code of ['ar', 'fa', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'hi', 'th']) {
     await settled(page);
     await expectEveryGlyph(page, code);
     await expectUntracked(page, code);
+    await expectBoldStaysBold(page, BEYOND_THE_FACES);
     await page.screenshot({ path: `e2e/artifacts/languages-home-glyphs-${code}.png` });
 
     await page.getByRole('tab', { name: t.tabs.settings }).click();

@@ -68,3 +68,61 @@ test('a wide window keeps the content in a centred 520-point column', async ({ p
   await settled(page);
   await page.screenshot({ path: 'e2e/artifacts/shell-wide.png' });
 });
+
+test('an English cold load fetches the Latin woff2 files of the four faces, nothing more', async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname.split('/').pop()!;
+    if (/\.(woff2?|ttf|otf)$/.test(name)) fonts.push(name.replace(/\.[0-9a-f]{16,}\./, '.'));
+  });
+  await returningUser(page);
+  await page.goto('/');
+  await expect(page.getByRole('tab')).toHaveCount(3);
+  await settled(page);
+  expect(fonts.sort()).toEqual([
+    'pt-sans-latin-400-normal.woff2',
+    'pt-sans-latin-700-normal.woff2',
+    'raleway-latin-200-normal.woff2',
+    'raleway-latin-300-normal.woff2',
+  ]);
+  // Each face is declared under the name the styles use, with its own weight, once per script.
+  const faces = await page.evaluate(() =>
+    [...document.fonts]
+      .map((face) => `${face.family} ${face.weight}`)
+      .filter((face, i, all) => all.indexOf(face) === i),
+  );
+  expect(faces.sort()).toEqual([
+    'PTSans_400Regular 400',
+    'PTSans_700Bold 700',
+    'Raleway_200ExtraLight 200',
+    'Raleway_300Light 300',
+  ]);
+});
+
+test('the preview server compresses text files and lets the browser keep hashed ones', async ({
+  page,
+  request,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(r.url());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading')).toBeVisible();
+  const [bundle] = scripts;
+  expect(bundle).toBeDefined();
+
+  for (const encoding of ['br', 'gzip']) {
+    const response = await request.get(bundle!, { headers: { 'accept-encoding': encoding } });
+    expect(response.headers()['content-encoding']).toBe(encoding);
+    expect(response.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  }
+  const plain = await request.get(bundle!, { headers: { 'accept-encoding': 'identity' } });
+  expect(plain.headers()['content-encoding']).toBeUndefined();
+
+  const pageItself = await request.get('/', { headers: { 'accept-encoding': 'gzip' } });
+  expect(pageItself.headers()['content-encoding']).toBe('gzip');
+  expect(pageItself.headers()['cache-control']).toBe('no-cache');
+});

@@ -7,7 +7,7 @@ import { leafTexts, valueAt } from '../src/l10n/catalogues/validator';
 import { en, type Translations } from '../src/l10n/en';
 import { fillFirst, fmt } from '../src/l10n/fmt';
 import { detectDeviceLocale, getLanguageInfo, matchLocaleTag, type DeviceLocale } from '../src/l10n/locales';
-import { getTranslations } from '../src/l10n/registry';
+import { loadTranslations } from '../src/l10n/registry';
 import { formatRate } from '../src/ui/kit/format';
 import { getLocationLabels } from '../src/ui/kit/locationLabels';
 
@@ -65,9 +65,9 @@ export function expectFallsThrough(first: DeviceLocale, second: DeviceLocale, co
   expect(detectDeviceLocale(() => [first])).toBe('en');
 }
 
-/** Merged over English, the catalogue keeps every one of its texts, in its order. */
-export function expectMergeKeepsEveryText(code: string, catalogue: unknown) {
-  expect(leafTexts(getTranslations(code))).toEqual(leafTexts(catalogue));
+/** Loaded and merged over English, the catalogue keeps every one of its texts, in its order. */
+export async function expectMergeKeepsEveryText(code: string, catalogue: unknown) {
+  expect(leafTexts(await loadTranslations(code))).toEqual(leafTexts(catalogue));
 }
 
 /** The region records repeat the country and city of each built-in location. */

@@ -44,7 +44,7 @@ import {
   type BridgePlatform,
   type NativeMethodName,
 } from '../src/bridge';
-import { getTranslations, I18nRoot } from '../src/l10n';
+import { getTranslations, I18nRoot, loadTranslations } from '../src/l10n';
 import { DIAG_REPORT, FREE_PASS } from '../src/services/config';
 import { autoNodeId, autoPingAllowed, mergeLatencies, withAutoLatency } from '../src/services/latency';
 import { DEFAULT_REVIEW_PROMPT_STATE, type ReviewPromptState } from '../src/services/policies';
@@ -368,7 +368,7 @@ export function createControllerHarness(options: HarnessOptions = {}) {
       FREE_PASS: { ...FREE_PASS, enabled: options.freePass ?? false },
       DIAG_REPORT: { ...DIAG_REPORT, enabled: false },
     },
-    texts: { getTranslations, systemLocale: options.systemLocale ?? 'en' },
+    texts: { getTranslations, loadTranslations, systemLocale: options.systemLocale ?? 'en' },
     platformOS: 'android',
     ...options.deps,
   };

@@ -89,13 +89,13 @@ export type DirectionContainerProps = {
 /**
  * Fills the screen and lays its content out in the current language's direction, so start and
  * end swap sides as soon as the language changes. In the browser the `dir` attribute also turns
- * react-native-web's start/end styles around, and `lang` lets the browser pick the script's own
- * glyph forms (Simplified and Traditional Chinese, Japanese and Korean share code points).
+ * react-native-web's start/end styles around. The language itself goes on the page's root
+ * element (`applyDocumentLanguage`), where dialogs outside this container inherit it too.
  */
 export function DirectionContainer({ children, style, testID }: DirectionContainerProps) {
-  const { isRtl, locale } = useI18n();
+  const { isRtl } = useI18n();
   const direction = isRtl ? 'rtl' : 'ltr';
-  const webProps = Platform.OS === 'web' ? { dir: direction, lang: locale } : {};
+  const webProps = Platform.OS === 'web' ? { dir: direction } : {};
   return (
     <View {...webProps} testID={testID} style={[styles.fill, layoutDirectionStyle(isRtl), style]}>
       {children}

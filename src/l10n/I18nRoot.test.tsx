@@ -7,7 +7,12 @@ import { flushPromises } from '../../test/timers';
 import { en } from './en';
 import { I18nProvider, useI18n, type I18nContextValue } from './I18nContext';
 import { I18nRoot } from './I18nRoot';
-import { getTranslations, LANGUAGES } from './registry';
+import { getTranslations, hasTranslations, LANGUAGES, loadTranslations } from './registry';
+
+// A catalogue chunk that fails to load.
+jest.mock('./catalogues/th', () => {
+  throw new Error('chunk failed');
+});
 
 function fakeI18nManager() {
   return { isRTL: false, allowRTL: jest.fn(), forceRTL: jest.fn() };
@@ -31,6 +36,11 @@ function Probe({ choose = 'ar' }: { choose?: string | null }) {
 }
 
 const probe = () => screen.getByTestId('probe');
+
+// The languages most tests switch between are in; the load tests below use others.
+beforeAll(async () => {
+  await Promise.all(['ar', 'fa', 'de', 'ru'].map(loadTranslations));
+});
 
 beforeEach(() => {
   seen.length = 0;
@@ -194,4 +204,67 @@ test('I18nProvider derives texts, direction and languages from its inputs', () =
   expect(seen[0]!.t).toBe(getTranslations('fa'));
   fireEvent.press(screen.getByTestId('choose'));
   expect(onChangeLocale).toHaveBeenCalledWith(null);
+});
+
+describe('a language whose catalogue is not loaded yet', () => {
+  const root = (override: string | null, props: { choicePending?: boolean; systemLocale?: string } = {}) => (
+    <I18nRoot
+      testID="root"
+      localeOverride={override}
+      systemLocale={props.systemLocale ?? 'de'}
+      choicePending={props.choicePending}
+      onChangeLocale={() => {}}
+      layoutPlatform={fakeI18nManager()}
+    >
+      <Probe />
+    </I18nRoot>
+  );
+
+  test('keeps the language shown before until its texts are in, then switches in one redraw', async () => {
+    const { rerender } = render(root(null));
+    expect(probe()).toHaveTextContent('de|ltr|null|de');
+
+    rerender(root('ja'));
+    expect(probe()).toHaveTextContent('de|ltr|null|de');
+    expect(seen[seen.length - 1]!.t).toBe(getTranslations('de'));
+
+    await act(flushPromises);
+    expect(probe()).toHaveTextContent('ja|ltr|ja|de');
+    expect(seen[seen.length - 1]!.t).toBe(getTranslations('ja'));
+    expect(getTranslations('ja').tabs.home).not.toBe(en.tabs.home);
+    // Every frame showed German or Japanese texts, none English.
+    expect(seen.filter((value) => value.t === en)).toEqual([]);
+  });
+
+  test('the direction changes together with the texts', async () => {
+    const { rerender } = render(root('ar'));
+    rerender(root('ko'));
+    expect(probe()).toHaveTextContent('ar|rtl|ar|de');
+    expect(screen.getByTestId('root')).toHaveStyle({ direction: 'rtl' });
+    await act(flushPromises);
+    expect(probe()).toHaveTextContent('ko|ltr|ko|de');
+    expect(screen.getByTestId('root')).toHaveStyle({ direction: 'ltr' });
+  });
+
+  test('a catalogue that fails to load shows English for that language, without a crash', async () => {
+    const { rerender } = render(root('ru'));
+    rerender(root('th'));
+    expect(probe()).toHaveTextContent('ru|ltr|ru|de');
+    await act(flushPromises);
+    expect(probe()).toHaveTextContent('th|ltr|th|de');
+    expect(seen[seen.length - 1]!.t).toBe(en);
+    expect(hasTranslations('th')).toBe(false);
+  });
+
+  test('nothing is loaded while the stored choice is still being read', async () => {
+    const { rerender } = render(root(null, { choicePending: true, systemLocale: 'hi' }));
+    await act(flushPromises);
+    expect(probe()).toHaveTextContent('en|ltr|null|hi');
+    expect(hasTranslations('hi')).toBe(false);
+
+    // The stored choice turns out to be the device language: now it loads.
+    rerender(root(null, { systemLocale: 'hi' }));
+    await act(flushPromises);
+    expect(probe()).toHaveTextContent('hi|ltr|null|hi');
+  });
 });

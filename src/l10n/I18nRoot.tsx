@@ -1,28 +1,35 @@
 // The localisation root the VPN controller renders around the app's screens: it finds the device
-// language once, decides the current language, publishes the localisation context, runs the
-// platform's direction step and holds every screen in the direction container.
+// language once, decides the current language, loads its catalogue, publishes the localisation
+// context, runs the platform's direction step and holds every screen in the direction container.
 //
 // Usage inside the controller's provider:
 //
 //   <I18nRoot
 //     localeOverride={settings.localeOverride}       // null follows the device
 //     systemLocale={systemLocale}                     // optional: the controller's own detection
+//     choicePending={bootstrapping}                   // the stored choice is still being read
 //     onChangeLocale={actions.setLocale}              // called without waiting; rejections ignored
 //   >
 //     {screens}
 //   </I18nRoot>
 //
-// `onChangeLocale` must put the choice into the settings in memory before it first waits (the
-// interface switches on the next redraw) and may then save; `createLocaleSetter` builds such a
-// setter. A new function on each render is fine: the published setter stays the same.
+// `onChangeLocale` must put the choice into the settings in memory before it first waits and may
+// then save. A new function on each render is fine: the published setter stays the same.
+//
+// A language whose catalogue is not loaded yet is not shown: the screens keep the language shown
+// before (English at first) until the catalogue is in, then switch in one redraw. So no frame shows
+// English texts for another language; a catalogue that fails to load shows English for it.
 
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { I18nManager } from 'react-native';
 
+import { applyDocumentLanguage } from './documentLanguage';
 import { DirectionContainer, I18nProvider } from './I18nContext';
 import { applyLayoutDirection, type LayoutDirectionPlatform } from './layoutDirection';
 import { resolveLocale } from './localeSetting';
 import { detectDeviceLocale, getLanguageInfo } from './locales';
+import { DEFAULT_LOCALE } from './manifest';
+import { hasTranslations, loadTranslations } from './registry';
 
 /**
  * Runs the platform's direction step during the first render (so before anything is shown) and
@@ -41,12 +48,47 @@ export function useLayoutDirection(isRtl: boolean, platform: LayoutDirectionPlat
   }, [isRtl, platform]);
 }
 
+/** A language as the screens see it: the current language and the user's choice behind it. */
+type Choice = { readonly locale: string; readonly override: string | null };
+
+const ENGLISH: Choice = { locale: DEFAULT_LOCALE, override: null };
+
+/**
+ * The choice to show: the wanted one once its catalogue is in (or failed to load), else the one
+ * shown before. Starts the load of a wanted catalogue unless the choice is still pending.
+ */
+function useShownChoice(wanted: Choice, choicePending: boolean): Choice {
+  const [failedLocale, setFailedLocale] = useState<string | null>(null);
+  const [, setLoads] = useState(0);
+  const ready = hasTranslations(wanted.locale) || failedLocale === wanted.locale;
+  const [held, setHeld] = useState<Choice>(() => (ready ? wanted : ENGLISH));
+  if (ready && (held.locale !== wanted.locale || held.override !== wanted.override)) setHeld(wanted);
+
+  useEffect(() => {
+    if (choicePending || hasTranslations(wanted.locale)) return;
+    let live = true;
+    void loadTranslations(wanted.locale).then(() => {
+      if (!live) return;
+      if (hasTranslations(wanted.locale)) setLoads((count) => count + 1);
+      else setFailedLocale(wanted.locale);
+    });
+    return () => {
+      live = false;
+      setFailedLocale(null);
+    };
+  }, [wanted.locale, choicePending]);
+
+  return ready ? wanted : held;
+}
+
 export type I18nRootProps = {
   localeOverride: string | null | undefined;
   /** The language setter; may return a promise, which is not awaited. */
   onChangeLocale: (code: string | null) => unknown;
   /** The device language; detected once at mount when not given. */
   systemLocale?: string;
+  /** True while the stored choice is still being read: no catalogue is loaded for the guess. */
+  choicePending?: boolean;
   /** The platform's right-to-left switch; `I18nManager` by default. */
   layoutPlatform?: LayoutDirectionPlatform;
   /** The direction container's test id. */
@@ -58,6 +100,7 @@ export function I18nRoot({
   localeOverride,
   onChangeLocale,
   systemLocale: givenSystemLocale,
+  choicePending = false,
   layoutPlatform = I18nManager,
   testID,
   children,
@@ -65,8 +108,10 @@ export function I18nRoot({
   const [detectedSystemLocale] = useState(() => givenSystemLocale ?? detectDeviceLocale());
   const systemLocale = givenSystemLocale ?? detectedSystemLocale;
   const override = typeof localeOverride === 'string' && localeOverride !== '' ? localeOverride : null;
-  const locale = resolveLocale(override, systemLocale);
-  useLayoutDirection(getLanguageInfo(locale).rtl, layoutPlatform);
+  const shown = useShownChoice({ locale: resolveLocale(override, systemLocale), override }, choicePending);
+  const isRtl = getLanguageInfo(shown.locale).rtl;
+  useLayoutDirection(isRtl, layoutPlatform);
+  useLayoutEffect(() => applyDocumentLanguage(shown.locale, isRtl), [shown.locale, isRtl]);
 
   const latestChange = useRef(onChangeLocale);
   useLayoutEffect(() => {
@@ -82,8 +127,8 @@ export function I18nRoot({
 
   return (
     <I18nProvider
-      locale={locale}
-      localeOverride={override}
+      locale={shown.locale}
+      localeOverride={shown.override}
       systemLocale={systemLocale}
       onChangeLocale={setLocale}
     >

@@ -2,7 +2,14 @@
 
 export { en, type Translations, type TranslationsInput } from './en';
 export { DEFAULT_LOCALE, LANGUAGE_MANIFEST, type LanguageInfo } from './manifest';
-export { deepMerge, getTranslations, isSupportedLocale, LANGUAGES, LOCALE_DATA } from './registry';
+export {
+  deepMerge,
+  getTranslations,
+  isSupportedLocale,
+  LANGUAGES,
+  loadTranslations,
+  LOCALE_DATA,
+} from './registry';
 export {
   detectDeviceLocale,
   getLanguageInfo,
@@ -12,7 +19,7 @@ export {
 } from './locales';
 export { fillFirst, fmt, type FmtValues } from './fmt';
 export { applyLayoutDirection, type LayoutDirectionPlatform } from './layoutDirection';
-export { createLocaleSetter, resolveLocale, type LocaleSettingDeps } from './localeSetting';
+export { resolveLocale } from './localeSetting';
 export {
   DEFAULT_I18N,
   DirectionContainer,

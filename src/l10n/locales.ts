@@ -1,7 +1,6 @@
 // Device locale to interface language: tag matching, device detection and the language look-up.
 
-import { getLocales } from 'expo-localization';
-
+import { readDeviceLocales } from './deviceLocales';
 import { BUILT_IN_ENGLISH, DEFAULT_LOCALE, type LanguageInfo } from './manifest';
 import { isSupportedLocale, LANGUAGES } from './registry';
 
@@ -42,7 +41,7 @@ export function matchLocaleTag(tag: string | null | undefined): string | null {
  * The device's language: the first preferred locale whose full tag, else bare language code,
  * matches. English when none matches or the platform query fails.
  */
-export function detectDeviceLocale(readLocales: DeviceLocalesSource = getLocales): string {
+export function detectDeviceLocale(readLocales: DeviceLocalesSource = readDeviceLocales): string {
   try {
     const locales = readLocales();
     if (!Array.isArray(locales)) return DEFAULT_LOCALE;

@@ -1,6 +1,16 @@
+import { advance, flushPromises } from '../../test/timers';
 import { en, type Translations } from './en';
 import { LANGUAGE_MANIFEST } from './manifest';
-import { deepMerge, getTranslations, LOCALE_DATA } from './registry';
+import {
+  CATALOGUE_LOAD_LIMIT_MS,
+  createTranslationsRegistry,
+  deepMerge,
+  getTranslations,
+  hasTranslations,
+  loadTranslations,
+  LOCALE_DATA,
+  type CatalogueLoader,
+} from './registry';
 
 const MANIFEST_CODES = LANGUAGE_MANIFEST.map((info) => info.code);
 
@@ -13,14 +23,24 @@ function leaves(tree: unknown, prefix = ''): [string, unknown][] {
 }
 
 describe('LOCALE_DATA', () => {
-  test('holds the 20 manifest codes in manifest order, English as the reference', () => {
+  test('holds the 20 manifest codes in manifest order, English as the reference', async () => {
     expect(Object.keys(LOCALE_DATA)).toEqual(MANIFEST_CODES);
-    expect(LOCALE_DATA.en).toBe(en);
+    expect((await LOCALE_DATA.en!()).default).toBe(en);
   });
 });
 
 describe('getTranslations', () => {
-  test('every text key resolves to a non-empty text in every language', () => {
+  test('before its catalogue is loaded a language reads as English; loaded, as itself', async () => {
+    expect(hasTranslations('uk')).toBe(false);
+    expect(getTranslations('uk')).toBe(en);
+    const loaded = await loadTranslations('uk');
+    expect(hasTranslations('uk')).toBe(true);
+    expect(getTranslations('uk')).toBe(loaded);
+    expect(loaded.tabs.settings).not.toBe(en.tabs.settings);
+  });
+
+  test('every text key resolves to a non-empty text in every language', async () => {
+    await Promise.all(MANIFEST_CODES.map(loadTranslations));
     const english = leaves(en);
     for (const code of MANIFEST_CODES) {
       const resolved = leaves(getTranslations(code));
@@ -32,9 +52,11 @@ describe('getTranslations', () => {
   });
 
   test.each(['en', 'xx', '', 'EN', 'constructor', '__proto__', 'toString'])(
-    '%j gives the English tree itself',
-    (code) => {
+    '%j gives the English tree itself, with nothing to load',
+    async (code) => {
       expect(getTranslations(code)).toBe(en);
+      expect(hasTranslations(code)).toBe(true);
+      expect(await loadTranslations(code)).toBe(en);
     },
   );
 
@@ -43,9 +65,98 @@ describe('getTranslations', () => {
     expect(getTranslations(undefined)).toBe(en);
   });
 
-  test('two calls with the same code return the same tree', () => {
+  test('two calls with the same code return the same tree', async () => {
+    await Promise.all([loadTranslations('ar'), loadTranslations('zh-Hant')]);
     expect(getTranslations('ar')).toBe(getTranslations('ar'));
     expect(getTranslations('zh-Hant')).toBe(getTranslations('zh-Hant'));
+    expect(await loadTranslations('ar')).toBe(getTranslations('ar'));
+  });
+});
+
+describe('loading a catalogue', () => {
+  const german = { tabs: { home: 'Verbinden' } };
+
+  /** A loader whose chunk arrives, or fails, when the test says so. */
+  function chunk() {
+    let arrive: (catalogue: unknown) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const loader = jest.fn<ReturnType<CatalogueLoader>, []>(
+      () =>
+        new Promise((resolve, reject) => {
+          arrive = (catalogue) => resolve({ default: catalogue as Translations });
+          fail = reject;
+        }),
+    );
+    return { loader, arrive: (c: unknown) => arrive(c), fail: (e: Error) => fail(e) };
+  }
+
+  test('callers at the same time share one load and get one tree', async () => {
+    const de = chunk();
+    const registry = createTranslationsRegistry({ en: LOCALE_DATA.en!, de: de.loader });
+    const first = registry.loadTranslations('de');
+    const second = registry.loadTranslations('de');
+    await flushPromises();
+    de.arrive(german);
+    const [a, b] = await Promise.all([first, second]);
+    expect(de.loader).toHaveBeenCalledTimes(1);
+    expect(a).toBe(b);
+    expect(a.tabs.home).toBe('Verbinden');
+    expect(a.tabs.settings).toBe(en.tabs.settings);
+    expect(registry.getTranslations('de')).toBe(a);
+  });
+
+  test.each<[string, CatalogueLoader]>([
+    ['rejects', () => Promise.reject(new Error('chunk failed'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('no loader');
+      },
+    ],
+  ])('a chunk that %s gives English, and a later call tries again', async (_how, failing) => {
+    const loader = jest
+      .fn<ReturnType<CatalogueLoader>, []>(async () => ({ default: german as Translations }))
+      .mockImplementationOnce(failing);
+    const registry = createTranslationsRegistry({ de: loader });
+    expect(await registry.loadTranslations('de')).toBe(en);
+    expect(registry.hasTranslations('de')).toBe(false);
+    expect(registry.getTranslations('de')).toBe(en);
+    expect((await registry.loadTranslations('de')).tabs.home).toBe('Verbinden');
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  test('a chunk past the limit gives English; when it arrives later it is kept', async () => {
+    jest.useFakeTimers();
+    try {
+      const de = chunk();
+      const registry = createTranslationsRegistry({ de: de.loader });
+      let answer: Translations | null = null;
+      void registry.loadTranslations('de').then((tree) => (answer = tree));
+      await advance(CATALOGUE_LOAD_LIMIT_MS - 1);
+      expect(answer).toBeNull();
+      await advance(1);
+      expect(answer).toBe(en);
+
+      de.arrive(german);
+      await flushPromises();
+      expect(registry.getTranslations('de').tabs.home).toBe('Verbinden');
+      expect(de.loader).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a failed chunk of one language leaves the others alone', async () => {
+    const de = chunk();
+    const registry = createTranslationsRegistry({
+      de: de.loader,
+      fr: async () => ({ default: { tabs: { home: 'Connexion' } } as Translations }),
+    });
+    const pending = registry.loadTranslations('de');
+    await flushPromises();
+    de.fail(new Error('offline'));
+    expect(await pending).toBe(en);
+    expect((await registry.loadTranslations('fr')).tabs.home).toBe('Connexion');
   });
 });
 

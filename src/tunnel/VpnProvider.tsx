@@ -36,6 +36,7 @@ export function VpnProvider({ controller: given, deps, children }: VpnProviderPr
       <I18nRoot
         localeOverride={value.settings.localeOverride}
         systemLocale={controller.systemLocale}
+        choicePending={value.bootstrapping}
         onChangeLocale={value.setLocale}
       >
         {children}

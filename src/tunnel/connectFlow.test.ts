@@ -1,4 +1,4 @@
-import { en, getTranslations } from '../l10n';
+import { en, getTranslations, loadTranslations } from '../l10n';
 import { ApiError } from '../services/api/transport';
 import { STORAGE_KEYS } from '../services/storageKeys';
 import {
@@ -14,6 +14,10 @@ import { advance } from '../../test/timers';
 import { noDiagnostics } from './controller';
 import { PREVIEW_CONNECT_MS } from './connectBranches';
 import { PREVIEW_DISCONNECT_MS } from './connectFlow';
+
+beforeAll(async () => {
+  await Promise.all([loadTranslations('de')]);
+});
 
 beforeEach(() => {
   jest.useFakeTimers();

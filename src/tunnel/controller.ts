@@ -211,6 +211,8 @@ export function createVpnController(deps: ControllerDeps): VpnController {
         ...(cachedLocations !== null && cachedLocations.length > 0 ? { locations: cachedLocations } : {}),
         ...(cachedAccount !== null ? { account: cachedAccount } : {}),
       });
+      // The first screen shows in the stored or device language, never in English first.
+      await deps.texts.loadTranslations(core.locale());
 
       let deadline = pausedUntil;
       try {

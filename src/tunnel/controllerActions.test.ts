@@ -1,3 +1,4 @@
+import { getTranslations } from '../l10n';
 import { STORAGE_KEYS } from '../services/storageKeys';
 import type { VpnSettings } from '../services/storage';
 import {
@@ -373,5 +374,29 @@ describe('consent, refresh and free pass', () => {
     await settle();
     expect(h.freePassStatus).toHaveBeenCalledTimes(2);
     expect(state()).toMatchObject({ passEnded: true, connectionState: 'disconnected' });
+  });
+});
+
+describe('language choice', () => {
+  test('takes effect once its texts are in; a slower earlier choice never wins', async () => {
+    const loads = new Map<string, () => void>();
+    const loadTranslations = jest.fn(
+      (code: string) => new Promise<void>((resolve) => void loads.set(code, resolve)),
+    );
+    const { controller, state } = await started({
+      deps: { texts: { getTranslations, loadTranslations, systemLocale: 'en' } },
+    });
+
+    const first = controller.actions.setLocale('de');
+    const second = controller.actions.setLocale('fr');
+    await settle();
+    expect(state().settings.localeOverride).toBeNull();
+
+    loads.get('fr')!();
+    await second;
+    expect(state().settings.localeOverride).toBe('fr');
+    loads.get('de')!();
+    await first;
+    expect(state().settings.localeOverride).toBe('fr');
   });
 });

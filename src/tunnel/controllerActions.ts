@@ -3,6 +3,7 @@
 // pause, latency refresh, the review prompt and the free pass. A change that restarts the tunnel
 // does so in "connected" and in "connecting", so the tunnel never runs other settings than the screen
 // shows; a failed save does not stop that.
+import { resolveLocale } from '../l10n';
 import { BRAND } from '../services/config';
 import { computePausedUntil, getPauseStatus, type CustomRules } from '../services/policies';
 import type { ProtocolSetting, SplitMode, VpnSettings } from '../services/storage';
@@ -101,7 +102,14 @@ export function createControllerActions(core: ControllerCore, ops: ControllerOps
     await updateSettings({ advanced: false, protocol: BRAND.defaultProtocol }, wasFixed);
   }
 
+  // The choice takes effect once its texts are in, so nothing the controller sends (notification
+  // texts, error texts) falls back to English meanwhile; only the newest choice is applied.
+  let localeChoice = 0;
   async function setLocale(code: string | null): Promise<void> {
+    const choice = ++localeChoice;
+    const mount = core.mount();
+    await deps.texts.loadTranslations(resolveLocale(code ?? null, deps.texts.systemLocale));
+    if (choice !== localeChoice || !core.isLive(mount)) return;
     await updateSettings({ localeOverride: code ?? null }, false);
   }
 

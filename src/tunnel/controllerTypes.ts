@@ -172,6 +172,8 @@ export type ControllerAppState = {
 
 export type ControllerTexts = {
   getTranslations(locale: string): Translations;
+  /** Loads a language's texts; never rejects. */
+  loadTranslations(locale: string): Promise<unknown>;
   /** The device language, found once when the controller is made. */
   systemLocale: string;
 };

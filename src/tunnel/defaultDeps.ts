@@ -4,7 +4,7 @@ import { AppState, Platform } from 'react-native';
 
 import { bridge } from '../bridge';
 import { createDefaultDiagnostics } from '../diagnostics';
-import { detectDeviceLocale, getTranslations } from '../l10n';
+import { detectDeviceLocale, getTranslations, loadTranslations } from '../l10n';
 import { FLAGS } from '../services/config';
 import {
   autoNodeId,
@@ -62,7 +62,7 @@ export function createDefaultDeps(): ControllerDeps {
     },
     random: Math.random,
     flags: FLAGS,
-    texts: { getTranslations, systemLocale: detectDeviceLocale() },
+    texts: { getTranslations, loadTranslations, systemLocale: detectDeviceLocale() },
     platformOS: Platform.OS,
     diagnostics: createDefaultDiagnostics(),
   };

@@ -1,16 +1,15 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VpnProvider } from '../tunnel/VpnProvider';
-import { Backdrop, COLORS, FONT_SOURCES, GlassBlurProvider, GlassBlurTarget } from './kit';
+import { Backdrop, COLORS, GlassBlurProvider, GlassBlurTarget, useAppFonts } from './kit';
 import { RootNavigator } from './RootNavigator';
 
 /** Loads the faces, then the provider stack. A failed font load falls back to the platform's faces. */
 export default function App() {
-  const [loaded, error] = useFonts(FONT_SOURCES);
-  if (!loaded && !error) return <View style={styles.page} />;
+  const fontsSettled = useAppFonts();
+  if (!fontsSettled) return <View style={styles.page} />;
 
   return (
     <SafeAreaProvider>

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getTranslations, I18nProvider } from '../l10n';
+import { getTranslations, I18nProvider, loadTranslations } from '../l10n';
 import { GlassNav } from './GlassNav';
 
 function renderNav(activeTab: 'home' | 'locations' | 'settings', locale = 'en') {
@@ -29,6 +29,10 @@ test('pressing another tab selects it; pressing the active tab changes nothing',
   expect(onSelectTab).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('tab-settings'));
   expect(onSelectTab).toHaveBeenCalledWith('settings');
+});
+
+beforeAll(async () => {
+  await Promise.all([loadTranslations('de'), loadTranslations('th')]);
 });
 
 test.each([

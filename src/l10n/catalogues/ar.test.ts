@@ -11,12 +11,12 @@ import {
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
 import { detectDeviceLocale, getLanguageInfo } from '../locales';
-import { getTranslations, LANGUAGES } from '../registry';
+import { getTranslations, LANGUAGES, mergeOverEnglish } from '../registry';
 import ar from './ar';
 import { PROGRESS_TEXTS } from './rules/shared';
 import { valueAt } from './validator';
 
-const t = getTranslations('ar');
+const t = mergeOverEnglish(ar);
 
 // Texts the Arabic conventions pin word for word: the main-screen vocabulary, then whole texts.
 const pinned: [string, string][] = [
@@ -145,8 +145,8 @@ const fragments: [string, string][] = [
 describe('Arabic catalogue', () => {
   testPinnedTexts(ar, pinned, fragments);
 
-  test('the merge over English takes every text from the catalogue', () => {
-    expectMergeKeepsEveryText('ar', ar);
+  test('the merge over English takes every text from the catalogue', async () => {
+    await expectMergeKeepsEveryText('ar', ar);
   });
 
   test('progress texts begin with "جارٍ" and end with "…"', () => {

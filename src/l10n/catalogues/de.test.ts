@@ -9,10 +9,10 @@ import {
 } from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
-import { getTranslations } from '../registry';
+import { mergeOverEnglish } from '../registry';
 import de from './de';
 
-const t = getTranslations('de');
+const t = mergeOverEnglish(de);
 
 // Texts the German conventions pin word for word.
 const pinned: [string, string][] = [

@@ -9,10 +9,10 @@ import {
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
 import { detectDeviceLocale, getLanguageInfo } from '../locales';
-import { getTranslations, LANGUAGES } from '../registry';
+import { LANGUAGES, mergeOverEnglish } from '../registry';
 import es from './es';
 
-const t = getTranslations('es');
+const t = mergeOverEnglish(es);
 
 // Texts the Spanish conventions pin word for word.
 const pinned: [string, string][] = [

@@ -11,7 +11,7 @@ import {
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
 import { detectDeviceLocale, getLanguageInfo } from '../locales';
-import { getTranslations, LANGUAGES } from '../registry';
+import { LANGUAGES, mergeOverEnglish } from '../registry';
 import fa from './fa';
 import { PROGRESS_TEXTS } from './rules/shared';
 import { valueAt } from './validator';
@@ -21,7 +21,7 @@ const ZWNJ = '\u200c';
 
 const { at } = readCatalogue(fa);
 
-const t = getTranslations('fa');
+const t = mergeOverEnglish(fa);
 
 // Texts the Persian conventions pin word for word: the main-screen vocabulary, then whole texts.
 const pinned: [string, string][] = [
@@ -198,8 +198,8 @@ describe('Persian catalogue', () => {
     expect(at(path)).not.toContain(bare);
   });
 
-  test('the merge over English takes every text from the catalogue', () => {
-    expectMergeKeepsEveryText('fa', fa);
+  test('the merge over English takes every text from the catalogue', async () => {
+    await expectMergeKeepsEveryText('fa', fa);
   });
 
   test('non-joiners survive the merge and the filling of placeholders', () => {

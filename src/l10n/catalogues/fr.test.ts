@@ -10,11 +10,11 @@ import {
 import { formatBytes } from '../../ui/kit/format';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
-import { getTranslations } from '../registry';
+import { mergeOverEnglish } from '../registry';
 import fr from './fr';
 import { leafTexts } from './validator';
 
-const t = getTranslations('fr');
+const t = mergeOverEnglish(fr);
 
 // Texts the French conventions pin word for word.
 const pinned: [string, string][] = [

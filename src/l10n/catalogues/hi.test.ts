@@ -11,12 +11,12 @@ import {
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
 import { detectDeviceLocale, getLanguageInfo } from '../locales';
-import { getTranslations } from '../registry';
+import { mergeOverEnglish } from '../registry';
 import hi from './hi';
 import { leafTexts } from './validator';
 
 const texts = leafTexts(hi).map(([, text]) => text);
-const t = getTranslations('hi');
+const t = mergeOverEnglish(hi);
 
 // Texts the Hindi conventions pin word for word: the main-screen vocabulary, then whole texts.
 const pinned: [string, string][] = [
@@ -143,8 +143,8 @@ const fragments: [string, string][] = [
 describe('Hindi catalogue', () => {
   testPinnedTexts(hi, pinned, fragments);
 
-  test('the merge over English takes every text from the catalogue', () => {
-    expectMergeKeepsEveryText('hi', hi);
+  test('the merge over English takes every text from the catalogue', async () => {
+    await expectMergeKeepsEveryText('hi', hi);
   });
 
   test('nukta letters are stored decomposed', () => {

@@ -8,10 +8,10 @@ import {
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
 import { detectDeviceLocale } from '../locales';
-import { getTranslations, LANGUAGES } from '../registry';
+import { LANGUAGES, mergeOverEnglish } from '../registry';
 import id from './id';
 
-const t = getTranslations('id');
+const t = mergeOverEnglish(id);
 
 // Texts the Indonesian conventions pin word for word.
 const pinned: [string, string][] = [

@@ -8,10 +8,10 @@ import {
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
 import { detectDeviceLocale, getLanguageInfo } from '../locales';
-import { getTranslations, LANGUAGES } from '../registry';
+import { LANGUAGES, mergeOverEnglish } from '../registry';
 import it from './it';
 
-const t = getTranslations('it');
+const t = mergeOverEnglish(it);
 
 // Texts the Italian conventions pin word for word.
 const pinned: [string, string][] = [

@@ -14,14 +14,14 @@ import {
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { en } from '../en';
 import { fillFirst, fmt } from '../fmt';
-import { getTranslations } from '../registry';
+import { mergeOverEnglish } from '../registry';
 import ja from './ja';
 import { leafTexts } from './validator';
 
 const { at, keysWhere } = readCatalogue(ja);
 const english = new Map(leafTexts(en));
 
-const t = getTranslations('ja');
+const t = mergeOverEnglish(ja);
 
 // The vocabulary of the main screens and every text the conventions quote whole.
 const pinned: [string, string][] = [
@@ -222,8 +222,8 @@ describe('Japanese catalogue', () => {
     expectFallsThrough(jamaican, { languageTag: 'ja-JP', languageCode: 'ja' }, 'ja');
   });
 
-  test('the merged catalogue takes every text from this one', () => {
-    expectMergeKeepsEveryText('ja', ja);
+  test('the merged catalogue takes every text from this one', async () => {
+    await expectMergeKeepsEveryText('ja', ja);
   });
 
   testRates(t, [

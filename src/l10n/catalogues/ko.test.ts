@@ -13,14 +13,14 @@ import {
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { en } from '../en';
 import { fillFirst, fmt } from '../fmt';
-import { getTranslations } from '../registry';
+import { mergeOverEnglish } from '../registry';
 import ko from './ko';
 import { leafTexts } from './validator';
 
 const { at, keysWhere } = readCatalogue(ko);
 const english = new Map(leafTexts(en));
 
-const t = getTranslations('ko');
+const t = mergeOverEnglish(ko);
 
 // The vocabulary of the main screens and every text the conventions quote whole.
 const pinned: [string, string][] = [
@@ -226,8 +226,8 @@ describe('Korean catalogue', () => {
     expectFallsThrough(konkani, { languageTag: 'ko-KR', languageCode: 'ko' }, 'ko');
   });
 
-  test('the merged catalogue takes every text from this one', () => {
-    expectMergeKeepsEveryText('ko', ko);
+  test('the merged catalogue takes every text from this one', async () => {
+    await expectMergeKeepsEveryText('ko', ko);
   });
 
   testRates(t, [

@@ -9,11 +9,11 @@ import {
 } from '../../../test/catalogueCases';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
-import { getTranslations } from '../registry';
+import { mergeOverEnglish } from '../registry';
 import pl from './pl';
 import { leafTexts } from './validator';
 
-const t = getTranslations('pl');
+const t = mergeOverEnglish(pl);
 
 // Texts the Polish conventions pin word for word.
 const pinned: [string, string][] = [

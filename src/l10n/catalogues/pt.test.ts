@@ -9,10 +9,10 @@ import {
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
 import { detectDeviceLocale, getLanguageInfo } from '../locales';
-import { getTranslations, LANGUAGES } from '../registry';
+import { LANGUAGES, loadTranslations, mergeOverEnglish } from '../registry';
 import pt from './pt';
 
-const t = getTranslations('pt');
+const t = mergeOverEnglish(pt);
 
 // Texts the Portuguese conventions pin word for word.
 const pinned: [string, string][] = [
@@ -189,13 +189,14 @@ describe('Portuguese catalogue', () => {
     'tag %s selects the one Portuguese catalogue',
   );
 
-  test('a Galician device with European Portuguese second gets the Brazilian texts', () => {
+  test('a Galician device with European Portuguese second gets the Brazilian texts', async () => {
     const locales = [
       { languageTag: 'gl-ES', languageCode: 'gl' },
       { languageTag: 'pt-PT', languageCode: 'pt' },
     ];
     expect(detectDeviceLocale(() => locales)).toBe('pt');
-    expect(getTranslations(detectDeviceLocale(() => locales)).home.statusUnprotected).toBe('Não conectado');
+    const texts = await loadTranslations(detectDeviceLocale(() => locales));
+    expect(texts.home.statusUnprotected).toBe('Não conectado');
   });
 
   testRates(t, [

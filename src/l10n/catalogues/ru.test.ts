@@ -1,12 +1,12 @@
 import { adExplanation, dnsErrorsLine, testTagMatches } from '../../../test/catalogueCases';
 import { fillFirst, fmt } from '../fmt';
-import { getTranslations } from '../registry';
+import { loadTranslations, mergeOverEnglish } from '../registry';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { formatBytes, formatRate } from '../../ui/kit/format';
 import ru from './ru';
 import { leafTexts, valueAt } from './validator';
 
-const t = getTranslations('ru');
+const t = mergeOverEnglish(ru);
 const text = (path: string) => valueAt(ru, path);
 
 describe('vocabulary of the main screens', () => {
@@ -200,8 +200,8 @@ describe('locations', () => {
     ['ru', { name: 'Нидерланды', city: 'Амстердам' }],
     ['uk', { name: 'Netherlands', city: 'Amsterdam' }],
     ['en', { name: 'Netherlands', city: 'Amsterdam' }],
-  ])('a location beyond the built-in ones shows its record under %s', (code, labels) => {
-    expect(getLocationLabels(getTranslations(code), extra, code)).toEqual(labels);
+  ])('a location beyond the built-in ones shows its record under %s', async (code, labels) => {
+    expect(getLocationLabels(await loadTranslations(code), extra, code)).toEqual(labels);
   });
 
   test('a built-in location shows the catalogue words', () => {

@@ -10,11 +10,11 @@ import {
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
 import { detectDeviceLocale, getLanguageInfo } from '../locales';
-import { getTranslations } from '../registry';
+import { mergeOverEnglish } from '../registry';
 import th from './th';
 import { leafTexts } from './validator';
 
-const t = getTranslations('th');
+const t = mergeOverEnglish(th);
 
 // Texts the Thai conventions pin word for word: the main-screen vocabulary, then whole texts.
 const pinned: [string, string][] = [
@@ -166,8 +166,8 @@ const pleaseTexts = [
 describe('Thai catalogue', () => {
   testPinnedTexts(th, pinned, fragments);
 
-  test('the merge over English takes every text from the catalogue', () => {
-    expectMergeKeepsEveryText('th', th);
+  test('the merge over English takes every text from the catalogue', async () => {
+    await expectMergeKeepsEveryText('th', th);
   });
 
   test('"โปรด" opens the requests of nine texts and no other', () => {

@@ -9,11 +9,11 @@ import {
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
 import { detectDeviceLocale } from '../locales';
-import { getTranslations } from '../registry';
+import { mergeOverEnglish } from '../registry';
 import tr from './tr';
 import { leafTexts } from './validator';
 
-const t = getTranslations('tr');
+const t = mergeOverEnglish(tr);
 const all = leafTexts(tr);
 
 // Texts the Turkish conventions pin word for word.

@@ -1,12 +1,12 @@
 import { adExplanation, testTagMatches } from '../../../test/catalogueCases';
 import { fillFirst, fmt } from '../fmt';
-import { getTranslations } from '../registry';
+import { mergeOverEnglish } from '../registry';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { formatRate } from '../../ui/kit/format';
 import uk from './uk';
 import { leafTexts, valueAt } from './validator';
 
-const t = getTranslations('uk');
+const t = mergeOverEnglish(uk);
 const text = (path: string) => valueAt(uk, path);
 
 describe('vocabulary of the main screens', () => {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { en, type Translations } from '../en';
 import { DEFAULT_LOCALE, LANGUAGE_MANIFEST } from '../manifest';
-import { getTranslations, LOCALE_DATA } from '../registry';
+import { loadTranslations } from '../registry';
 import ru from './ru';
 import ruRules from './rules/ru';
 import type { CatalogueRules } from './rules/types';
@@ -24,6 +24,10 @@ import {
 
 const CODES = LANGUAGE_MANIFEST.map((info) => info.code).filter((code) => code !== DEFAULT_LOCALE);
 
+function loadCatalogue(code: string): unknown {
+  return (require(`./${code}`) as { default: unknown }).default;
+}
+
 function loadRules(code: string): CatalogueRules | null {
   if (!existsSync(join(__dirname, 'rules', `${code}.ts`))) return null;
   return (require(`./rules/${code}`) as { default: CatalogueRules }).default;
@@ -38,7 +42,7 @@ test('every language of the manifest but English has a catalogue file', () => {
 });
 
 describe.each(CODES)('%s', (code) => {
-  const catalogue = LOCALE_DATA[code];
+  const catalogue = loadCatalogue(code);
   const rules = loadRules(code);
   const state = catalogueState(catalogue);
 
@@ -71,8 +75,9 @@ describe.each(CODES)('%s', (code) => {
     expect(messages(problems, check)).toEqual([]);
   });
 
-  test('merged over English, no English text shows through', () => {
-    expect(validateMerged(getTranslations(code), rules).map((problem) => problem.message)).toEqual([]);
+  test('loaded and merged over English, no English text shows through', async () => {
+    const merged = await loadTranslations(code);
+    expect(validateMerged(merged, rules).map((problem) => problem.message)).toEqual([]);
   });
 });
 

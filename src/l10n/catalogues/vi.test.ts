@@ -9,11 +9,11 @@ import {
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
 import { detectDeviceLocale } from '../locales';
-import { getTranslations } from '../registry';
+import { mergeOverEnglish } from '../registry';
 import vi from './vi';
 import { leafTexts } from './validator';
 
-const t = getTranslations('vi');
+const t = mergeOverEnglish(vi);
 
 // Texts the Vietnamese conventions pin word for word.
 const pinned: [string, string][] = [

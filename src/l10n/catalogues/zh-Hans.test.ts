@@ -17,13 +17,13 @@ import {
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
 import { getLanguageInfo } from '../locales';
-import { getTranslations } from '../registry';
+import { mergeOverEnglish } from '../registry';
 import { CONTROL_NAMING_TEXTS } from './rules/shared';
 import zhHans from './zh-Hans';
 
 const { texts, at, keysWhere } = readCatalogue(zhHans);
 
-const t = getTranslations('zh-Hans');
+const t = mergeOverEnglish(zhHans);
 
 // The vocabulary of the main screens and every text the conventions quote whole.
 const pinned: [string, string][] = [
@@ -238,8 +238,8 @@ describe('Simplified Chinese catalogue', () => {
     expectFallsThrough(cantonese, { languageTag: 'zh-CN', languageCode: 'zh' }, 'zh-Hans');
   });
 
-  test('the merged catalogue takes every text from this one', () => {
-    expectMergeKeepsEveryText('zh-Hans', zhHans);
+  test('the merged catalogue takes every text from this one', async () => {
+    await expectMergeKeepsEveryText('zh-Hans', zhHans);
   });
 
   testRates(t, [

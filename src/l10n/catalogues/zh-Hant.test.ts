@@ -17,7 +17,7 @@ import {
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
 import { getLanguageInfo } from '../locales';
-import { getTranslations } from '../registry';
+import { mergeOverEnglish } from '../registry';
 import { CONTROL_NAMING_TEXTS } from './rules/shared';
 import { leafTexts } from './validator';
 import zhHans from './zh-Hans';
@@ -26,7 +26,7 @@ import zhHant from './zh-Hant';
 const { texts, at, keysWhere } = readCatalogue(zhHant);
 const simplified = new Map(leafTexts(zhHans));
 
-const t = getTranslations('zh-Hant');
+const t = mergeOverEnglish(zhHant);
 
 // Terms this catalogue words in its own vocabulary, beside the Simplified text of the same key.
 const ownVocabulary: [string, string, string][] = [
@@ -295,8 +295,8 @@ describe('Traditional Chinese catalogue', () => {
     expectFallsThrough(cantonese, { languageTag: 'zh-Hant-HK', languageCode: 'zh' }, 'zh-Hant');
   });
 
-  test('the merged catalogue takes every text from this one', () => {
-    expectMergeKeepsEveryText('zh-Hant', zhHant);
+  test('the merged catalogue takes every text from this one', async () => {
+    await expectMergeKeepsEveryText('zh-Hant', zhHant);
   });
 
   testRates(t, [

@@ -6,11 +6,15 @@ import { FakeVpnProvider, fakeVpnContext } from '../../../test/fakeController';
 import { json, serviceError, startFakeApi, type FakeApi } from '../../../test/fakeServiceApi';
 import { advanceScreen } from '../../../test/screenTimers';
 import { apiClientOver } from '../../../test/serviceClients';
-import { en, getTranslations } from '../../l10n';
+import { en, getTranslations, loadTranslations } from '../../l10n';
 import { createEmailAccountClient, type EmailAccountClient } from '../../services/emailAccount';
 import type { VpnContextValue } from '../../tunnel/controllerTypes';
 import { EmailLoginModal } from './EmailLoginModal';
 import { codeDigits, isCompleteCode, mailLanguage } from './emailLogin/emailTexts';
+
+beforeAll(async () => {
+  await Promise.all([loadTranslations('ru')]);
+});
 
 const ACCOUNT = {
   email_hint: 'a***@example.com',

@@ -56,6 +56,16 @@ describe('Text', () => {
     });
   });
 
+  test('on Android the face goes by its family alone: a weight would swap it for the platform face', () => {
+    render(
+      <Text testID="t" style={{ fontFamily: FONTS.textBold }}>
+        Tovalis
+      </Text>,
+    );
+    expect(screen.getByTestId('t')).toHaveStyle({ fontFamily: FONTS.textBold });
+    expect(screen.getByTestId('t')).not.toHaveStyle({ fontWeight: '700' });
+  });
+
   test('on Android no direction is set: the platform aligns texts by the layout direction', () => {
     render(
       <InLanguage locale="ar">

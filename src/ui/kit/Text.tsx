@@ -2,6 +2,7 @@ import { forwardRef } from 'react';
 import { Platform, Text as NativeText, type TextProps } from 'react-native';
 
 import { useI18n } from '../../l10n';
+import { faceWeight } from './fonts';
 import { FONTS } from './theme';
 
 /**
@@ -14,10 +15,16 @@ function directionProps(isRtl: boolean): { dir?: 'rtl' | 'ltr' } {
   return Platform.OS === 'web' ? { dir: isRtl ? 'rtl' : 'ltr' } : {};
 }
 
-// The platform text with the app's body face; any style the caller gives wins over it.
+// The platform text with the app's body face; any style the caller gives wins over it. Where the
+// platform allows, the face's weight goes with it (see `faceWeight`).
 export const Text = forwardRef<NativeText, TextProps>(function Text({ style, ...rest }, ref) {
   const { isRtl } = useI18n();
   return (
-    <NativeText ref={ref} {...directionProps(isRtl)} {...rest} style={[{ fontFamily: FONTS.text }, style]} />
+    <NativeText
+      ref={ref}
+      {...directionProps(isRtl)}
+      {...rest}
+      style={[{ fontFamily: FONTS.text }, style, faceWeight(style)]}
+    />
   );
 });

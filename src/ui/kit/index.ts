@@ -1,7 +1,7 @@
 // The interface kit: theme tokens, shared components and formatters.
 
 export { COLORS, FONTS, ICON, RADIUS, SHADOW, SPACING, TYPO } from './theme';
-export { FONT_SOURCES } from './fonts';
+export { faceWeight, useAppFonts } from './fonts';
 export { EASE_OUT, useAnimatedValue, USE_NATIVE_DRIVER } from './motion';
 export { Text } from './Text';
 export { letterSpacingFor } from './tracking';

@@ -3,11 +3,14 @@ import { Linking } from 'react-native';
 
 import { FakeVpnProvider, fakeVpnContext, type FakeVpnContextOverrides } from '../../../test/fakeController';
 import { flushPromises } from '../../../test/timers';
-import { en, getTranslations } from '../../l10n';
+import { en, loadTranslations, type Translations } from '../../l10n';
 import { BRAND } from '../../services/config';
 import { PrivacyConsentScreen } from './PrivacyConsentScreen';
 
-const de = getTranslations('de');
+let de: Translations = en;
+beforeAll(async () => {
+  de = await loadTranslations('de');
+});
 
 function renderConsent(overrides: FakeVpnContextOverrides = {}) {
   const vpn = fakeVpnContext({ consentAccepted: false, ...overrides });

@@ -1,4 +1,4 @@
-import { en, getTranslations } from '../../../l10n';
+import { en, getTranslations, loadTranslations } from '../../../l10n';
 import { FALLBACK_LOCATIONS } from '../../../services/fallbackLocations';
 import type { VpnLocation } from '../../../services/types';
 import {
@@ -14,6 +14,10 @@ import {
   type ListInputs,
   type RowState,
 } from './locationsView';
+
+beforeAll(async () => {
+  await Promise.all([loadTranslations('de'), loadTranslations('ru')]);
+});
 
 // The built-in list plus one the catalogue does not name, as the service may send it.
 const LOCATIONS: VpnLocation[] = [
