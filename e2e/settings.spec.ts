@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { en } from '../src/l10n/en';
-import { getTranslations } from '../src/l10n/registry';
+import { textsOf } from './texts';
 import { formatShortDeviceId } from '../src/ui/kit/format';
 import { expect, openTab, returningUser, settled, test } from './fixtures';
 
@@ -46,7 +46,7 @@ test('Deutsch and Arabic change the settings screen at once, Arabic mirrored, an
   await expect(heading).toHaveText(en.settings.title);
   await expect(page.getByTestId('settings-language')).toContainText('English');
 
-  const de = getTranslations('de');
+  const de = textsOf('de');
   await chooseLanguage(page, 'de');
   await expect(heading).toHaveText(de.settings.title);
   await expect(page.getByTestId('settings-language')).toContainText('Deutsch');
@@ -55,7 +55,7 @@ test('Deutsch and Arabic change the settings screen at once, Arabic mirrored, an
   expect(await hugsRight(page, heading)).toBe(false);
   expect(await iconMirrored(page.getByTestId('settings-language'))).toBe(false);
 
-  const ar = getTranslations('ar');
+  const ar = textsOf('ar');
   await chooseLanguage(page, 'ar');
   await expect(heading).toHaveText(ar.settings.title);
   await expect(page.getByTestId('settings-language')).toContainText('العربية');
