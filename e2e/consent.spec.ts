@@ -111,3 +111,19 @@ test('the picker finds the Chinese rows, turns the app right to left for Arabic 
   const ltrBox = await languageSwitch.boundingBox();
   expect(ltrBox!.x).toBeGreaterThan(200);
 });
+
+test('a fresh profile sends nothing off the device until the consent is accepted', async ({ page }) => {
+  const offDevice: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).hostname !== '127.0.0.1') offDevice.push(request.url());
+  });
+  await toConsentStep(page);
+  await page.getByRole('checkbox').click();
+  // Long enough for start-up's background work (locations, account, latency sweep) to have begun.
+  await page.waitForTimeout(2500);
+  expect(offDevice).toEqual([]);
+
+  await page.getByTestId('consent-accept').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect.poll(() => offDevice.some((url) => url.startsWith(`${BRAND.apiBaseUrl}/v1/`))).toBe(true);
+});
