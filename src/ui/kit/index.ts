@@ -28,7 +28,6 @@ export {
 export { getLocationLabels, type LocationLabels } from './locationLabels';
 export { RenderBoundary } from './RenderBoundary';
 export { useClosetimer } from './useClosetimer';
-export { AdTag } from './AdTag';
-export { AD_VIDEO_SUPPORTED, AdVideo, type AdVideoProps } from './AdVideo';
 export { isHttpsLink, openServiceLink } from './links';
 export { Btn, LinkBtn, type BtnProps, type LinkBtnProps } from './buttons';
+export { lazyPart, usePreloadWhenIdle, type LazyPart } from './lazyPart';

@@ -5,7 +5,9 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { fillFirst, useI18n, type Translations } from '../../../l10n';
 import { REPORT_REASONS, type AdCreative, type ReportReason } from '../../../services/ads';
 import { CLOSE_MIN_PT } from '../../../services/freePass';
-import { AdTag, AdVideo, COLORS, FONTS, LinkBtn, RADIUS, SPACING, Text } from '../../kit';
+import { COLORS, FONTS, LinkBtn, RADIUS, SPACING, Text } from '../../kit';
+import { AdTag } from '../../kit/AdTag';
+import { AdVideo } from '../../kit/AdVideo';
 import type { AdPanel } from './usePassFlow';
 
 const REASON_TEXT: Record<ReportReason, keyof Translations['freePass']> = {
