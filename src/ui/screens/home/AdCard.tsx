@@ -4,7 +4,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useI18n } from '../../../l10n';
 import { adsClient, type AdOffer, type AdsClient } from '../../../services/ads';
 import { AD_SLOT } from '../../../services/config';
-import { COLORS, FONTS, Glass, openServiceLink, RADIUS, SPACING, Text } from '../../kit';
+import { COLORS, FONTS, Glass, RADIUS, SPACING, Text } from '../../kit';
+import { openServiceLink } from '../../kit/links';
 import { AdTag } from '../../kit/AdTag';
 import { AD_VIDEO_SUPPORTED, AdVideo } from '../../kit/AdVideo';
 
