@@ -1,8 +1,7 @@
-import { getLocales } from 'expo-localization';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { fillFirst, useI18n, type Translations } from '../../../l10n';
+import { fillFirst, readDeviceLocales, useI18n, type Translations } from '../../../l10n';
 import { REPORT_REASONS, type AdCreative, type ReportReason } from '../../../services/ads';
 import { CLOSE_MIN_PT } from '../../../services/freePass';
 import { COLORS, FONTS, RADIUS, SPACING, Text } from '../../kit';
@@ -23,7 +22,7 @@ const nothing = () => {};
 /** The region of the device's first preferred locale, when the platform names one. */
 function deviceRegion(): string | null {
   try {
-    const region = getLocales()[0]?.regionCode;
+    const region = readDeviceLocales()[0]?.regionCode;
     return typeof region === 'string' && region !== '' ? region : null;
   } catch {
     return null;
