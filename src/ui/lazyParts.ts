@@ -5,32 +5,27 @@
 import { lazyPart } from './kit';
 
 const secondary = () => import('./secondary');
-type Shown = { visible?: boolean };
-const whenVisible = ({ visible }: Shown) => visible === true;
+type Shown = { visible?: boolean; onClose?: () => void };
+// A dialog whose file failed to load closes through its host, so the next press tries again.
+const dialog = {
+  neededBy: ({ visible }: Shown) => visible === true,
+  onFailed: ({ onClose }: Shown) => onClose?.(),
+};
 
 export const LocationsScreen = lazyPart(() => secondary().then((m) => m.LocationsScreen));
 export const SettingsScreen = lazyPart(() => secondary().then((m) => m.SettingsScreen));
 export const AdCard = lazyPart(() => secondary().then((m) => m.AdCard));
 
-export const LanguagePickerModal = lazyPart(() => secondary().then((m) => m.LanguagePickerModal), {
-  neededBy: whenVisible,
-});
-export const DiagnosticsModal = lazyPart(() => secondary().then((m) => m.DiagnosticsModal), {
-  neededBy: whenVisible,
-});
+export const LanguagePickerModal = lazyPart(() => secondary().then((m) => m.LanguagePickerModal), dialog);
+export const DiagnosticsModal = lazyPart(() => secondary().then((m) => m.DiagnosticsModal), dialog);
 export const FreePassModal = lazyPart(() => secondary().then((m) => m.FreePassModal), {
-  neededBy: whenVisible,
+  neededBy: dialog.neededBy,
+  onFailed: ({ onCancel }) => onCancel(),
 });
-export const EmailLoginModal = lazyPart(() => secondary().then((m) => m.EmailLoginModal), {
-  neededBy: whenVisible,
-});
-export const AppSplitPickerModal = lazyPart(() => secondary().then((m) => m.AppSplitPickerModal), {
-  neededBy: whenVisible,
-});
+export const EmailLoginModal = lazyPart(() => secondary().then((m) => m.EmailLoginModal), dialog);
+export const AppSplitPickerModal = lazyPart(() => secondary().then((m) => m.AppSplitPickerModal), dialog);
 /** Opened by its host through `visible`, or by itself after a connect when `visible` is absent. */
-export const BatteryHintModal = lazyPart(() => secondary().then((m) => m.BatteryHintModal), {
-  neededBy: whenVisible,
-});
+export const BatteryHintModal = lazyPart(() => secondary().then((m) => m.BatteryHintModal), dialog);
 export const ReviewPromptModal = lazyPart(() => secondary().then((m) => m.ReviewPromptModal), {
   neededBy: () => false,
 });

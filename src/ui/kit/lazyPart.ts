@@ -2,17 +2,22 @@
 // browser build fetches each one as a file of its own (`import()`); the Android build keeps one
 // bundle, so there every part starts loading as soon as its host's module loads and is in before
 // anything draws.
-import { createElement, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { createElement, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 export type LazyPart<P extends object> = ComponentType<P> & {
-  /** Starts the load unless the part is in; never rejects. */
-  preload(): Promise<void>;
+  /** Starts the load unless the part is in; true once it is. Never rejects. */
+  preload(): Promise<boolean>;
 };
 
 export type LazyPartOptions<P> = {
   /** Whether these props need the part now (a dialog: its visibility flag). Always, by default. */
   neededBy?: (props: P) => boolean;
+  /**
+   * A load the props needed has failed: a dialog calls its host's close action here, so the flag
+   * comes down and the next press loads again.
+   */
+  onFailed?: (props: P) => void;
   /** Load at once rather than on first need; the default on Android, where the part is bundled. */
   eager?: boolean;
 };
@@ -23,10 +28,10 @@ export type LazyPartOptions<P> = {
  */
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { neededBy = () => true, eager = Platform.OS !== 'web' }: LazyPartOptions<P> = {},
+  { neededBy = () => true, onFailed, eager = Platform.OS !== 'web' }: LazyPartOptions<P> = {},
 ): LazyPart<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<void> | null = null;
+  let loading: Promise<boolean> | null = null;
   const listeners = new Set<() => void>();
 
   const subscribe = (listener: () => void) => {
@@ -37,18 +42,18 @@ export function lazyPart<P extends object>(
   };
   const snapshot = () => loaded;
 
-  function preload(): Promise<void> {
-    if (loaded !== null) return Promise.resolve();
+  function preload(): Promise<boolean> {
+    if (loaded !== null) return Promise.resolve(true);
     if (loading === null) {
       loading = Promise.resolve()
         .then(load)
         .then(
           (component) => {
             loaded = component;
+            return true;
           },
-          () => {
-            // Nothing shows; the next need loads again.
-          },
+          // Nothing shows; the next need loads again.
+          () => false,
         )
         .finally(() => {
           loading = null;
@@ -61,8 +66,19 @@ export function lazyPart<P extends object>(
   function Part(props: P) {
     const Loaded = useSyncExternalStore(subscribe, snapshot, snapshot);
     const needed = neededBy(props);
+    const latestProps = useRef(props);
     useEffect(() => {
-      if (needed && Loaded === null) void preload();
+      latestProps.current = props;
+    });
+    useEffect(() => {
+      if (!needed || Loaded !== null) return;
+      let live = true;
+      void preload().then((ok) => {
+        if (live && !ok) onFailed?.(latestProps.current);
+      });
+      return () => {
+        live = false;
+      };
     }, [needed, Loaded]);
     // The loaded component is the module's own, the same on every render.
     return Loaded === null ? null : createElement(Loaded, props);
@@ -75,7 +91,7 @@ export function lazyPart<P extends object>(
 // A page that is never idle still loads them, this long after the host's first frame.
 const IDLE_LIMIT_MS = 2000;
 
-type Preloadable = { preload(): Promise<void> };
+type Preloadable = { preload(): Promise<boolean> };
 type IdleGlobal = {
   requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number;
   cancelIdleCallback?: (handle: number) => void;
