@@ -5,7 +5,10 @@ import type { AdCardProps } from './AdCard';
 
 export type AdSlotProps = AdCardProps;
 
-/** The sponsored card of the home screen: nothing unless ads are switched on in this build. */
+/**
+ * The sponsored card of the home screen: nothing unless ads are switched on in this build. With
+ * them off the card, its client and the video player are never loaded.
+ */
 export function AdSlot(props: AdSlotProps) {
   if (!AD_SLOT.enabled) return null;
   return (
