@@ -1,7 +1,8 @@
 // Cold start of the web build: exports it, serves it as the preview server does, loads it with an
 // empty cache in headless Chromium five times per case and prints the medians of the time to the
-// first visible text and the first contentful paint, with the JavaScript (raw and gzip) and the
-// font bytes that first load fetched.
+// first visible text and the first contentful paint, with the JavaScript (raw and gzip) of the first
+// load (every script asked for before the first text showed), the scripts the page loaded while
+// idle afterwards, and the font bytes.
 //
 //   node bench/coldStart.mjs                      export dist-bench/ and measure it
 //   node bench/coldStart.mjs --dist DIR           measure an exported build as it is
@@ -82,34 +83,39 @@ async function coldLoad(browser, baseUrl, dir, seed) {
   const page = await context.newPage();
   if (seed) await page.addInitScript(seed.script, seed.arg);
   await page.addInitScript(watchFirstText);
-  const fetched = [];
-  page.on('requestfinished', (request) => {
-    const { pathname } = new URL(request.url());
-    if (request.url().startsWith(baseUrl)) fetched.push(pathname);
-  });
   await page.goto(baseUrl);
   await page.waitForFunction(() => window.__firstText !== undefined, null, { timeout: 30_000 });
   await page.waitForTimeout(SETTLE_MS);
-  const figures = await page.evaluate(() => ({
-    firstText: window.__firstText,
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-  }));
+  const figures = await page.evaluate(
+    (origin) => ({
+      firstText: window.__firstText,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      fetched: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.startsWith(origin))
+        .map((entry) => ({ pathname: new URL(entry.name).pathname, startMs: entry.startTime })),
+    }),
+    baseUrl,
+  );
   await context.close();
 
-  const sizes = { jsRaw: 0, jsGzip: 0, jsFiles: [], fontBytes: 0, fontFiles: 0 };
-  for (const pathname of fetched) {
+  const first = { raw: 0, gzip: 0, files: [] };
+  const idle = { raw: 0, gzip: 0, files: [] };
+  const fonts = { bytes: 0, files: 0 };
+  for (const { pathname, startMs } of figures.fetched) {
     const file = join(dir, decodeURIComponent(pathname));
     if (pathname.endsWith('.js')) {
       const body = await readFile(file);
-      sizes.jsRaw += body.length;
-      sizes.jsGzip += gzipSize(body);
-      sizes.jsFiles.push(basename(pathname).replace(/-[0-9a-f]{16,}\.js$/, '.js'));
+      const part = startMs <= figures.firstText.ms ? first : idle;
+      part.raw += body.length;
+      part.gzip += gzipSize(body);
+      part.files.push(basename(pathname).replace(/-[0-9a-f]{16,}\.js$/, '.js'));
     } else if (/\.(woff2?|ttf|otf)$/.test(pathname)) {
-      sizes.fontBytes += (await readFile(file)).length;
-      sizes.fontFiles += 1;
+      fonts.bytes += (await readFile(file)).length;
+      fonts.files += 1;
     }
   }
-  return { ...figures, ...sizes };
+  return { firstText: figures.firstText, fcp: figures.fcp, first, idle, fonts };
 }
 
 const median = (values) => {
@@ -123,15 +129,18 @@ function summary(name, loads) {
   const last = loads[loads.length - 1];
   const firstText = median(loads.map((load) => load.firstText.ms));
   const fcp = median(loads.map((load) => load.fcp ?? Number.NaN));
+  const idle = last.idle.files.length
+    ? `, then while idle ${kb(last.idle.raw)} raw / ${kb(last.idle.gzip)} gzip more (${last.idle.files.join(' ')})`
+    : '';
   return {
     firstText,
     fcp,
-    jsGzip: last.jsGzip,
+    jsGzip: last.first.gzip,
     line:
       `${name}: first visible text ${firstText.toFixed(0)} ms` +
       ` (${JSON.stringify(last.firstText.text.slice(0, 24))}), first contentful paint ${fcp.toFixed(0)} ms,` +
-      ` JS ${kb(last.jsRaw)} raw / ${kb(last.jsGzip)} gzip (${last.jsFiles.join(' ')}),` +
-      ` fonts ${kb(last.fontBytes)} (${last.fontFiles} files); median of ${loads.length} cold loads`,
+      ` first-load JS ${kb(last.first.raw)} raw / ${kb(last.first.gzip)} gzip (${last.first.files.join(' ')})${idle},` +
+      ` fonts ${kb(last.fonts.bytes)} (${last.fonts.files} files); median of ${loads.length} cold loads`,
   };
 }
 
@@ -184,13 +193,16 @@ async function main() {
     const results = runs.map((run) => summary(run.name, run.loads));
     for (const result of results) console.log(result.line);
     if (other) {
-      const [ours, theirs] = [results[0], results[results.length - 1]];
+      const theirs = results[results.length - 1];
       const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
-      console.log(
-        `cold start, side by side (first launch against ${other}): first visible text` +
-          ` ${ratio(ours.firstText, theirs.firstText)}, first contentful paint ${ratio(ours.fcp, theirs.fcp)},` +
-          ` first-load JS gzip ${ratio(ours.jsGzip, theirs.jsGzip)}`,
-      );
+      builds[0].cases.forEach(({ name }, index) => {
+        const ours = results[index];
+        console.log(
+          `side by side, ${name.replace(/^cold start, /, '')} against ${other}: first visible text` +
+            ` ${ratio(ours.firstText, theirs.firstText)}, first contentful paint ${ratio(ours.fcp, theirs.fcp)},` +
+            ` first-load JS gzip ${ratio(ours.jsGzip, theirs.jsGzip)}`,
+        );
+      });
     }
   } finally {
     await browser.close();

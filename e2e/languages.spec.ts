@@ -222,6 +222,8 @@ function scriptsFetched(page: Page) {
   return names;
 }
 
+const isCatalogueFile = (name: string) => LANGUAGE_MANIFEST.some((row) => `${row.code}.js` === name);
+
 test.describe('catalogues load on demand', () => {
   /** Chooses a language on the welcome screen and waits for the picker to close. */
   async function chooseOnWelcome(page: Page, code: string) {
@@ -252,7 +254,9 @@ test.describe('catalogues load on demand', () => {
     const german = textsOf('de').home.statusUnprotected;
     await expect(page.getByTestId('home-status-title')).toHaveText(german);
     await settled(page);
-    expect(scripts).toEqual(['index.js', 'de.js']);
+    // The home screen then loads the other tabs and the dialogs while idle: no catalogue among them.
+    expect(scripts.slice(0, 2)).toEqual(['index.js', 'de.js']);
+    expect(scripts.filter(isCatalogueFile)).toEqual(['de.js']);
     expect(await page.evaluate(() => (window as unknown as { titles: string[] }).titles)).toEqual([german]);
   });
 

@@ -126,3 +126,59 @@ test('the preview server compresses text files and lets the browser keep hashed 
   expect(pageItself.headers()['content-encoding']).toBe('gzip');
   expect(pageItself.headers()['cache-control']).toBe('no-cache');
 });
+
+// ---- Parts loaded on first need ----
+
+/** The names of the script files the page asks for, without their hash. */
+function scriptRequests(page: Page) {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname.split('/').pop()!;
+    if (name.endsWith('.js')) names.push(name.replace(/-[0-9a-f]{16,}\.js$/, '.js'));
+  });
+  return names;
+}
+
+test('the welcome screen loads only the first file; the language picker opens on its first press', async ({
+  page,
+}) => {
+  const scripts = scriptRequests(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading')).toBeVisible();
+  await settled(page);
+  expect(scripts).toEqual(['index.js']);
+
+  await page.getByTestId('consent-language').click();
+  await expect(page.getByTestId('language-row-de')).toBeVisible();
+  expect(scripts).toEqual(['index.js', 'secondary.js']);
+});
+
+test('a part whose file fails to load opens nothing and breaks nothing; the next press opens it', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await page.route(/\/secondary-[0-9a-f]+\.js$/, (route) => route.abort());
+  await page.goto('/');
+  await page.getByTestId('consent-language').click();
+  await page.waitForTimeout(600);
+  await expect(page.locator('[data-testid^="language-row-"]')).toHaveCount(0);
+  // The screen goes on working.
+  await page.getByTestId('onboarding-start').click();
+  await expect(page.getByTestId('consent-checkbox')).toBeVisible();
+
+  await page.unroute(/\/secondary-[0-9a-f]+\.js$/);
+  await page.getByTestId('consent-language').click();
+  await expect(page.getByTestId('language-row-de')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('home loads the other tabs and dialogs once idle; a tab then opens at once', async ({ page }) => {
+  const scripts = scriptRequests(page);
+  await returningUser(page);
+  await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect.poll(() => scripts).toEqual(['index.js', 'secondary.js']);
+  await page.getByRole('tab', { name: 'Locations' }).click();
+  await expect(page.getByTestId('locations-screen')).toBeVisible();
+  expect(scripts).toEqual(['index.js', 'secondary.js']);
+});

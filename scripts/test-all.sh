@@ -19,11 +19,13 @@ npx jest --ci
 step "web export"
 npx expo export --platform web --output-dir dist >/dev/null
 step "first-load size guard"
-# Fails when the JavaScript of a cold load grows past the budget (gzip). The budget is set from the
-# measured figure, 276 KB gzip with the manifest crypto still in the first load, plus about 10 %
-# room: a new heavy dependency or a catalogue pulled back into the first load fails here, ordinary
-# growth does not. Retune it when the first load shrinks or grows on purpose.
-node scripts/first-load-size.mjs dist 300
+# Fails when the JavaScript of a cold load grows past the budget (gzip): every script the page names,
+# so also a shared file the bundler makes when two on-demand files hold the same module. The budget
+# is the measured figure, 217 KB gzip with the other tabs, the dialogs and the diagnostics runs out
+# of the first load, plus about 8 % room: a new heavy dependency, a catalogue or a secondary part
+# pulled back into the first load fails here, ordinary growth does not. Retune it when the first
+# load shrinks or grows on purpose.
+node scripts/first-load-size.mjs dist 235
 step "browser tests"
 npx playwright test
 step "android bundle export"

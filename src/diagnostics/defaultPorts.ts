@@ -16,6 +16,8 @@ import { measureHostLatencyMs } from '../services/latency';
 import { plainStore } from '../services/plainStore';
 import { storage } from '../services/storage';
 import { probeTunnelFull, probeVolume } from '../tunnel/probes';
+import type { CreateDiagnostics } from '../tunnel/controllerTypes';
+import { createDiagnostics } from './diagnosticsSlot';
 import { mirrorHealth } from './mirrors';
 import { createOutboxBinding } from './outbox';
 import type { DiagnosticsPorts } from './ports';
@@ -51,4 +53,9 @@ export function defaultDiagnosticsPorts(): DiagnosticsPorts {
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms))),
     random: Math.random,
   };
+}
+
+/** The diagnostics over the app's real ports. */
+export function createAppDiagnostics(): CreateDiagnostics {
+  return createDiagnostics(defaultDiagnosticsPorts());
 }

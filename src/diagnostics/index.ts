@@ -1,15 +1,21 @@
 // Diagnostics and problem reports: the runs behind the controller's diagnostics members, the
 // sanitized report with its summary, and the outbox that uploads it.
-import { createDiagnostics } from './diagnosticsSlot';
-import { defaultDiagnosticsPorts } from './defaultPorts';
+import { bridge } from '../bridge';
+import { DIAG_REPORT } from '../services/config';
 import type { CreateDiagnostics } from '../tunnel/controllerTypes';
+import { lazyDiagnostics } from './lazySlot';
 
-export { createDiagnostics } from './diagnosticsSlot';
 export { formatSanitizedReportText } from './reportText';
 export { REPORT_CATEGORIES, type DiagReport, type ReportCategory } from './report';
 export type { DiagCheck } from './records';
 
-/** The diagnostics over the app's real ports, for the controller's `deps.diagnostics`. */
+/**
+ * The diagnostics over the app's real ports, for the controller's `deps.diagnostics`. Their code
+ * is a file of its own in the browser build, loaded by the first run or hook that needs it.
+ */
 export function createDefaultDiagnostics(): CreateDiagnostics {
-  return createDiagnostics(defaultDiagnosticsPorts());
+  return lazyDiagnostics(() => import('./defaultPorts').then((m) => m.createAppDiagnostics()), {
+    flag: DIAG_REPORT,
+    nativeAvailable: () => bridge.isNativeVpnAvailable,
+  });
 }

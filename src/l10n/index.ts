@@ -10,6 +10,7 @@ export {
   loadTranslations,
   LOCALE_DATA,
 } from './registry';
+export { readDeviceLocales } from './deviceLocales';
 export {
   detectDeviceLocale,
   getLanguageInfo,

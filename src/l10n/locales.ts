@@ -8,6 +8,7 @@ import { isSupportedLocale, LANGUAGES } from './registry';
 export type DeviceLocale = {
   readonly languageTag?: string | null;
   readonly languageCode?: string | null;
+  readonly regionCode?: string | null;
 };
 
 /** The device's preferred locales, most preferred first. */

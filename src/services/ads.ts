@@ -2,9 +2,8 @@
 // complaints. Ad requests go to the primary address only, under one 4000 ms limit that includes
 // getting the token; no failure reaches the caller. Media from hosts other than the product's own web
 // host are dropped, so a service answer cannot make the app load third-party images or videos.
-import { getLocales } from 'expo-localization';
 
-import type { DeviceLocale } from '../l10n';
+import { readDeviceLocales, type DeviceLocale } from '../l10n';
 import { AD_SLOT, BRAND } from './config';
 import { plainStore as defaultPlainStore, type PlainStore } from './plainStore';
 import { AD_FREQUENCY_KEY } from './storageKeys';
@@ -149,7 +148,7 @@ export function createAdsClient(options: AdsClientOptions = {}) {
   const store = options.store ?? defaultPlainStore;
   const flags = options.flags ?? AD_SLOT;
   const versionOf = options.appVersion ?? appVersion;
-  const locales = options.locales ?? getLocales;
+  const locales = options.locales ?? readDeviceLocales;
   const ownHost = options.ownHost ?? ownWebHost();
   let impressionsThisRun = 0;
 

@@ -2,10 +2,9 @@
 // carry an address, host or network detail never leave the device. Events wait in a small in-memory
 // queue (lost when the app ends) and go up in batches; the opt-in is the only thing stored. Every
 // upload request has its own time-out, so a hanging one cannot hold back later flushes.
-import { getLocales } from 'expo-localization';
 import { Platform } from 'react-native';
 
-import type { DeviceLocale } from '../l10n';
+import { readDeviceLocales, type DeviceLocale } from '../l10n';
 import { ANALYTICS, BRAND } from './config';
 import { plainStore as defaultPlainStore, type PlainStore } from './plainStore';
 import { ANALYTICS_OPT_IN_KEY } from './storageKeys';
@@ -53,8 +52,8 @@ export function filterProps(props: Record<string, unknown> | null | undefined): 
 export type AnalyticsContextSources = {
   appVersion?: () => string;
   osVersion?: () => unknown;
-  /** The preferred locales with their region codes (as expo-localization gives them). */
-  locales?: () => readonly (DeviceLocale & { readonly regionCode?: string | null })[];
+  /** The preferred locales with their region codes. */
+  locales?: () => readonly DeviceLocale[];
 };
 
 /** The context now: version prefixes and the first preferred locale. Never fails. */
@@ -76,7 +75,7 @@ export function analyticsContext(sources: AnalyticsContextSources = {}): Analyti
     if (os !== null) ctx.os_version = os;
   });
   attempt(() => {
-    const first = (sources.locales ?? getLocales)()[0];
+    const first = (sources.locales ?? readDeviceLocales)()[0];
     if (typeof first?.languageCode === 'string' && first.languageCode !== '') {
       ctx.lang = first.languageCode.toLowerCase();
     }

@@ -1,12 +1,11 @@
 // The app's version texts: the native version for the service, and the short prefixes that
 // analytics and the ad request send.
-import * as Application from 'expo-application';
-
 import { BRAND } from './config';
+import { nativeApplicationVersion } from './nativeVersion';
 
 /** The app's native version text, else the build's own. */
 export function appVersion(): string {
-  const native = Application.nativeApplicationVersion;
+  const native = nativeApplicationVersion;
   return typeof native === 'string' && native.trim() !== '' ? native.trim() : BRAND.version;
 }
 

@@ -5,7 +5,6 @@
 //
 // The device id and the token are credentials: they are never logged, and only the device id and the
 // consent copy ever reach the plain-store fall-back entries.
-import * as Crypto from 'expo-crypto';
 
 import { BRAND, SPLIT_CUSTOM, mergeFailoverApiUrls } from './config';
 import {
@@ -17,6 +16,7 @@ import {
   type ConfigCacheStore,
 } from './configCache';
 import { plainStore as defaultPlainStore, type PlainStore } from './plainStore';
+import { cryptoRandomBytes } from './randomBytes';
 import {
   DEFAULT_REVIEW_PROMPT_STATE,
   MAX_RECENT_LOCATIONS,
@@ -102,19 +102,6 @@ function deepFreeze<T extends object>(value: T): T {
 
 // ---------------------------------------------------------------------------------------------
 // Device id
-
-/** `count` bytes from the platform's cryptographic source (WebCrypto where present, else expo-crypto's native one). */
-export function cryptoRandomBytes(count: number): Uint8Array {
-  const bytes = new Uint8Array(count);
-  const webCrypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } })
-    .crypto;
-  if (webCrypto !== undefined && typeof webCrypto.getRandomValues === 'function') {
-    webCrypto.getRandomValues(bytes);
-    return bytes;
-  }
-  // getRandomValues has no Math.random fall-back, unlike getRandomBytes in development builds.
-  return Crypto.getRandomValues(bytes);
-}
 
 /** A random UUID version 4 in lower-case hex, grouped 8-4-4-4-12. */
 export function generateUuidV4(randomBytes: (count: number) => Uint8Array = cryptoRandomBytes): string {

@@ -6,11 +6,13 @@ import { useVpn } from '../tunnel/VpnProvider';
 import { appLinks, type LinkSource } from './appLinks';
 import { isFreePassDeepLink } from './deepLink';
 import { GlassNav, type TabKey } from './GlassNav';
-import { COLORS } from './kit';
+import { COLORS, usePreloadWhenIdle } from './kit';
+import { LocationsScreen, SettingsScreen } from './lazyParts';
 import { HomeScreen } from './screens/HomeScreen';
-import { LocationsScreen } from './screens/LocationsScreen';
 import { PrivacyConsentScreen } from './screens/PrivacyConsentScreen';
-import { SettingsScreen } from './screens/SettingsScreen';
+
+// The first screen is the consent screen or home; the other two tabs load once the tabs are up.
+const OTHER_TABS = [LocationsScreen, SettingsScreen];
 
 /** Spinner while the controller starts, consent until it is given, then the three tabs. */
 export function RootNavigator({ links = appLinks }: { links?: LinkSource }) {
@@ -49,9 +51,17 @@ export function RootNavigator({ links = appLinks }: { links?: LinkSource }) {
     );
   }
 
+  return <Tabs tab={tab} setTab={setTab} topInset={insets.top} />;
+}
+
+type TabsProps = { tab: TabKey; setTab: (tab: TabKey) => void; topInset: number };
+
+/** The active tab's screen under the tab bar. */
+function Tabs({ tab, setTab, topInset }: TabsProps) {
+  usePreloadWhenIdle(OTHER_TABS);
   return (
     <View style={styles.fill}>
-      <View role="main" style={[styles.fill, { paddingTop: Math.max(insets.top, 10) + 8 }]}>
+      <View role="main" style={[styles.fill, { paddingTop: Math.max(topInset, 10) + 8 }]}>
         {tab === 'home' && (
           <HomeScreen onOpenLocations={() => setTab('locations')} onOpenSettings={() => setTab('settings')} />
         )}

@@ -12,17 +12,8 @@ import {
 
 import { bridge as defaultBridge, type Bridge, type InstalledApp } from '../../bridge';
 import { useI18n } from '../../l10n';
-import {
-  COLORS,
-  DialogFrame,
-  FONTS,
-  RADIUS,
-  SearchIcon,
-  SheetHeader,
-  ShieldIcon,
-  SPACING,
-  Text,
-} from '../kit';
+import { COLORS, FONTS, RADIUS, SearchIcon, ShieldIcon, SPACING, Text } from '../kit';
+import { DialogFrame, SheetHeader } from '../kit/DialogFrame';
 import { shownAppEntries, togglePackage } from './appSplitList';
 
 // On a wide screen the sheet stays as wide as the app's 520-point column less its margins.

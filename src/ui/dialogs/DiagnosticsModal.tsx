@@ -11,19 +11,8 @@ import { REPORT_CATEGORIES, type DiagCheck, type ReportCategory } from '../../di
 import { fmt, useI18n, type Translations } from '../../l10n';
 import { BRAND, DIAG_REPORT } from '../../services/config';
 import { useVpn } from '../../tunnel/VpnProvider';
-import {
-  ActivityIcon,
-  CheckIcon,
-  COLORS,
-  CopyIcon,
-  DialogFrame,
-  FONTS,
-  RADIUS,
-  SheetHeader,
-  SPACING,
-  Text,
-  TYPO,
-} from '../kit';
+import { ActivityIcon, CheckIcon, COLORS, CopyIcon, FONTS, RADIUS, SPACING, Text, TYPO } from '../kit';
+import { DialogFrame, SheetHeader } from '../kit/DialogFrame';
 import { useDiagnosticsSheet, type SendStatus } from './useDiagnosticsSheet';
 
 // On a wide screen the sheet stays as wide as the app's 520-point column less its margins.

@@ -11,18 +11,9 @@ import {
 import { fmt, useI18n } from '../../l10n';
 import type { EmailAccountClient } from '../../services/emailAccount';
 import { useVpn } from '../../tunnel/VpnProvider';
-import {
-  Btn,
-  COLORS,
-  DialogFrame,
-  FONTS,
-  KeyIcon,
-  LinkBtn,
-  RADIUS,
-  SheetHeader,
-  SPACING,
-  Text,
-} from '../kit';
+import { COLORS, FONTS, KeyIcon, RADIUS, SPACING, Text } from '../kit';
+import { DialogFrame, SheetHeader } from '../kit/DialogFrame';
+import { Btn, LinkBtn } from '../kit/buttons';
 import { codeDigits, deviceName, isCompleteCode } from './emailLogin/emailTexts';
 import { useEmailLogin } from './emailLogin/useEmailLogin';
 

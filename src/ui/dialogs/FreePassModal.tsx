@@ -2,19 +2,9 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { fillFirst, useI18n } from '../../l10n';
 import { CLOSE_MIN_PT, type FreePass } from '../../services/freePass';
-import {
-  Btn,
-  CloseIcon,
-  COLORS,
-  DialogFrame,
-  FONTS,
-  formatMinutesSeconds,
-  Glass,
-  LinkBtn,
-  RADIUS,
-  SPACING,
-  Text,
-} from '../kit';
+import { CloseIcon, COLORS, FONTS, formatMinutesSeconds, Glass, RADIUS, SPACING, Text } from '../kit';
+import { DialogFrame } from '../kit/DialogFrame';
+import { Btn, LinkBtn } from '../kit/buttons';
 import { AdPanelView } from './freePass/AdPanelView';
 import { offerCreative, passTitle } from './freePass/passOffer';
 import { DEFAULT_PASS_FLOW_SERVICES, usePassFlow, type PassFlowServices } from './freePass/usePassFlow';

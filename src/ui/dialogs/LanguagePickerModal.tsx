@@ -4,18 +4,17 @@ import { Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View
 import { useI18n, type LanguageInfo } from '../../l10n';
 import {
   CheckIcon,
-  chosenButtonState,
   COLORS,
-  DialogFrame,
   FONTS,
   GlobeIcon,
   letterSpacingFor,
   RADIUS,
   SearchIcon,
-  SheetHeader,
   SPACING,
   Text,
 } from '../kit';
+import { DialogFrame, SheetHeader } from '../kit/DialogFrame';
+import { chosenButtonState } from '../kit/a11yState';
 
 /** The code of the row that follows the device language; it never leaves the picker. */
 export const SYSTEM_ROW_CODE = '__system__';

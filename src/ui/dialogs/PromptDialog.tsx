@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { COLORS, DialogFrame, FONTS, Glass, RADIUS, SPACING, Text } from '../kit';
+import { COLORS, FONTS, Glass, RADIUS, SPACING, Text } from '../kit';
+import { DialogFrame } from '../kit/DialogFrame';
 
 // On a wide screen the card keeps the width of a phone column.
 const CARD_MAX_WIDTH = 440;

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Easing, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useI18n } from '../../l10n';
 import { toggleButtonState } from './a11yState';
 import { PowerIcon } from './icons';
-import { EASE_OUT, useAnimatedValue, USE_NATIVE_DRIVER } from './motion';
+import { Animated, EASE_OUT, useAnimatedValue, USE_NATIVE_DRIVER } from './motion';
 import { useSvgId } from './svgId';
 import { Text } from './Text';
 import { COLORS, FONTS, SHADOW } from './theme';

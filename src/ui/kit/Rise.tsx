@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { EASE_OUT, useAnimatedValue, USE_NATIVE_DRIVER } from './motion';
+import { Animated, EASE_OUT, useAnimatedValue, USE_NATIVE_DRIVER } from './motion';
 import { useReducedMotion } from './useReducedMotion';
 
 const DURATION_MS = 600;

@@ -18,7 +18,6 @@ import ralewayLatin300 from '@fontsource/raleway/files/raleway-latin-300-normal.
 import ralewayVietnamese200 from '@fontsource/raleway/files/raleway-vietnamese-200-normal.woff2';
 import ralewayVietnamese300 from '@fontsource/raleway/files/raleway-vietnamese-300-normal.woff2';
 import ralewayRanges from '@fontsource/raleway/unicode.json';
-import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
@@ -32,8 +31,8 @@ import { FONTS } from './theme';
 type FaceName = (typeof FONTS)[keyof typeof FONTS];
 type WebFace = {
   readonly weight: '200' | '300' | '400' | '700';
-  /** Subset name (as in the package's unicode.json) to the file holding it. */
-  readonly files: Readonly<Record<string, number>>;
+  /** Subset name (as in the package's unicode.json) to the address of the file holding it. */
+  readonly files: Readonly<Record<string, string>>;
   readonly ranges: Readonly<Record<string, string>>;
 };
 
@@ -96,7 +95,7 @@ function registerFaces(): Promise<void> {
   const gate: Promise<unknown>[] = [];
   for (const [family, face] of Object.entries(FACES)) {
     for (const [subset, file] of Object.entries(face.files)) {
-      const source = `url(${JSON.stringify(Asset.fromModule(file).uri)}) format("woff2")`;
+      const source = `url(${JSON.stringify(file)}) format("woff2")`;
       const font = new FontFace(family, source, { weight: face.weight, unicodeRange: face.ranges[subset] });
       document.fonts.add(font);
       if (subset === GATE_SUBSET) gate.push(font.load());

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
+export { Animated };
+
 // The platform's animation thread on the device; the browser has none, so it runs on the JS driver.
 export const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 

@@ -6,7 +6,7 @@ import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg'
 import { fmt, getLanguageInfo, useI18n } from '../../l10n';
 import { BRAND } from '../../services/config';
 import { useVpn } from '../../tunnel/VpnProvider';
-import { LanguagePickerModal } from '../dialogs/LanguagePickerModal';
+import { LanguagePickerModal } from '../lazyParts';
 import {
   ArrowRightIcon,
   CheckIcon,

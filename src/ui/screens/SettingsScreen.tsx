@@ -1,4 +1,3 @@
-import * as Application from 'expo-application';
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bridge } from '../../bridge';
 import { useI18n } from '../../l10n';
 import { ANALYTICS, BRAND, EMAIL_LOGIN, FREE_PASS, SPLIT_CUSTOM } from '../../services/config';
+import { nativeBuildVersion } from '../../services/nativeVersion';
 import { useVpn } from '../../tunnel/VpnProvider';
 import { tabContentBottomSpace } from '../GlassNav';
 import {
@@ -319,7 +319,7 @@ export function SettingsScreen() {
         </Glass>
 
         <Text testID="version-line" style={styles.version}>
-          {versionLine(BRAND, Application.nativeBuildVersion)}
+          {versionLine(BRAND, nativeBuildVersion)}
         </Text>
       </ScrollView>
 

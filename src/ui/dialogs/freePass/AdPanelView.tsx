@@ -1,11 +1,13 @@
-import { getLocales } from 'expo-localization';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { fillFirst, useI18n, type Translations } from '../../../l10n';
+import { fillFirst, readDeviceLocales, useI18n, type Translations } from '../../../l10n';
 import { REPORT_REASONS, type AdCreative, type ReportReason } from '../../../services/ads';
 import { CLOSE_MIN_PT } from '../../../services/freePass';
-import { AdTag, AdVideo, COLORS, FONTS, LinkBtn, RADIUS, SPACING, Text } from '../../kit';
+import { COLORS, FONTS, RADIUS, SPACING, Text } from '../../kit';
+import { LinkBtn } from '../../kit/buttons';
+import { AdTag } from '../../kit/AdTag';
+import { AdVideo } from '../../kit/AdVideo';
 import type { AdPanel } from './usePassFlow';
 
 const REASON_TEXT: Record<ReportReason, keyof Translations['freePass']> = {
@@ -20,7 +22,7 @@ const nothing = () => {};
 /** The region of the device's first preferred locale, when the platform names one. */
 function deviceRegion(): string | null {
   try {
-    const region = getLocales()[0]?.regionCode;
+    const region = readDeviceLocales()[0]?.regionCode;
     return typeof region === 'string' && region !== '' ? region : null;
   } catch {
     return null;

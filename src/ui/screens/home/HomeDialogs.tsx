@@ -1,11 +1,11 @@
 import { useState } from 'react';
 
-import { BatteryHintModal } from '../../dialogs/BatteryHintModal';
-import { DiagnosticsModal } from '../../dialogs/DiagnosticsModal';
-import { FreePassModal } from '../../dialogs/FreePassModal';
-import { ReviewPromptModal } from '../../dialogs/ReviewPromptModal';
-import { ShownDialogsWatch } from '../../kit';
+import { BatteryHintModal, DiagnosticsModal, FreePassModal, ReviewPromptModal } from '../../lazyParts';
+import { ShownDialogsWatch, usePreloadWhenIdle } from '../../kit';
 import type { FreePassHost } from './useFreePassDialog';
+
+// They open by themselves, after a connect or a run of good connections.
+const SELF_OPENING = [BatteryHintModal, ReviewPromptModal];
 
 export type HomeDialogsProps = {
   freePass: FreePassHost;
@@ -19,6 +19,7 @@ export type HomeDialogsProps = {
  */
 export function HomeDialogs({ freePass, diagnosticsVisible, onCloseDiagnostics }: HomeDialogsProps) {
   const [otherDialogShown, setOtherDialogShown] = useState(false);
+  usePreloadWhenIdle(SELF_OPENING);
   return (
     <>
       <ShownDialogsWatch onChange={setOtherDialogShown}>

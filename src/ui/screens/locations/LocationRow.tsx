@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import {
   Bars,
   CheckIcon,
-  chosenButtonState,
   COLORS,
   Flag,
   FONTS,
@@ -13,8 +12,8 @@ import {
   StarFilledIcon,
   StarIcon,
   Text,
-  toggleButtonState,
 } from '../../kit';
+import { chosenButtonState, toggleButtonState } from '../../kit/a11yState';
 import type { RowView } from './locationsView';
 
 type Props = {

@@ -1,17 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../../../l10n';
-import {
-  BoltIcon,
-  CheckIcon,
-  chosenButtonState,
-  COLORS,
-  FONTS,
-  Glass,
-  RADIUS,
-  SPACING,
-  Text,
-} from '../../kit';
+import { BoltIcon, CheckIcon, COLORS, FONTS, Glass, RADIUS, SPACING, Text } from '../../kit';
+import { chosenButtonState } from '../../kit/a11yState';
 import type { RecommendedView } from './locationsView';
 
 /** The pseudo location "auto": the service picks the route. */

@@ -1,0 +1,31 @@
+// The secondary parts as their hosts mount them. Each draws nothing until the file that holds them
+// all is in: a dialog asks for it when its host first raises its visibility flag, a tab when it is
+// chosen; the battery hint and the review prompt open by themselves, so their hosts load them once
+// the page is idle, as the tab bar does for the other two tabs.
+import { lazyPart } from './kit';
+
+const secondary = () => import('./secondary');
+type Shown = { visible?: boolean; onClose?: () => void };
+// A dialog whose file failed to load closes through its host, so the next press tries again.
+const dialog = {
+  neededBy: ({ visible }: Shown) => visible === true,
+  onFailed: ({ onClose }: Shown) => onClose?.(),
+};
+
+export const LocationsScreen = lazyPart(() => secondary().then((m) => m.LocationsScreen));
+export const SettingsScreen = lazyPart(() => secondary().then((m) => m.SettingsScreen));
+export const AdCard = lazyPart(() => secondary().then((m) => m.AdCard));
+
+export const LanguagePickerModal = lazyPart(() => secondary().then((m) => m.LanguagePickerModal), dialog);
+export const DiagnosticsModal = lazyPart(() => secondary().then((m) => m.DiagnosticsModal), dialog);
+export const FreePassModal = lazyPart(() => secondary().then((m) => m.FreePassModal), {
+  neededBy: dialog.neededBy,
+  onFailed: ({ onCancel }) => onCancel(),
+});
+export const EmailLoginModal = lazyPart(() => secondary().then((m) => m.EmailLoginModal), dialog);
+export const AppSplitPickerModal = lazyPart(() => secondary().then((m) => m.AppSplitPickerModal), dialog);
+/** Opened by its host through `visible`, or by itself after a connect when `visible` is absent. */
+export const BatteryHintModal = lazyPart(() => secondary().then((m) => m.BatteryHintModal), dialog);
+export const ReviewPromptModal = lazyPart(() => secondary().then((m) => m.ReviewPromptModal), {
+  neededBy: () => false,
+});
