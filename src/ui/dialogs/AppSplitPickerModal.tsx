@@ -5,19 +5,16 @@ import {
   Pressable,
   StyleSheet,
   Switch,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import { bridge as defaultBridge, type Bridge, type InstalledApp } from '../../bridge';
 import { useI18n } from '../../l10n';
-import { COLORS, FONTS, RADIUS, SearchIcon, ShieldIcon, SPACING, Text } from '../kit';
-import { DialogFrame, SheetHeader } from '../kit/DialogFrame';
+import { COLORS, FONTS, RADIUS, ShieldIcon, SPACING, Text } from '../kit';
+import { DialogFrame, SHEET_MAX_WIDTH, SheetHeader } from '../kit/DialogFrame';
+import { SearchField } from '../kit/SearchField';
 import { shownAppEntries, togglePackage } from './appSplitList';
-
-// On a wide screen the sheet stays as wide as the app's 520-point column less its margins.
-const SHEET_MAX_WIDTH = 520 - 2 * SPACING.lg;
 
 export type AppSplitPickerModalProps = {
   visible: boolean;
@@ -37,7 +34,7 @@ export function AppSplitPickerModal({
   onClose,
   bridge = defaultBridge,
 }: AppSplitPickerModalProps) {
-  const { t, isRtl } = useI18n();
+  const { t } = useI18n();
   const { height } = useWindowDimensions();
   const [installed, setInstalled] = useState<InstalledApp[]>([]);
   const [loading, setLoading] = useState(false);
@@ -114,23 +111,12 @@ export function AppSplitPickerModal({
             icon={<ShieldIcon size={18} color={COLORS.sky} />}
           />
           <Text style={styles.note}>{t.settings.appSplitNote}</Text>
-          <View style={styles.searchField}>
-            <SearchIcon size={16} color={COLORS.textSecondary} />
-            <TextInput
-              testID="app-split-search"
-              value={search}
-              onChangeText={setSearch}
-              placeholder={t.settings.appSplitSearchPlaceholder}
-              accessibilityLabel={t.settings.appSplitSearchPlaceholder}
-              placeholderTextColor={COLORS.textMuted}
-              autoCorrect={false}
-              autoCapitalize="none"
-              style={[
-                styles.searchInput,
-                { writingDirection: isRtl ? 'rtl' : 'ltr', textAlign: isRtl ? 'right' : 'left' },
-              ]}
-            />
-          </View>
+          <SearchField
+            testID="app-split-search"
+            value={search}
+            onChangeText={setSearch}
+            placeholder={t.settings.appSplitSearchPlaceholder}
+          />
         </View>
         {loading ? (
           <ActivityIndicator testID="app-split-loading" style={styles.spinner} color={COLORS.teal} />
@@ -245,24 +231,6 @@ const styles = StyleSheet.create({
     gap: SPACING.sm,
   },
   note: { fontSize: 13, lineHeight: 18, color: COLORS.textSecondary },
-  searchField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.xs,
-    minHeight: 44,
-    paddingHorizontal: SPACING.sm,
-    borderRadius: RADIUS.md,
-    backgroundColor: COLORS.surfaceSubtle,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  searchInput: {
-    flex: 1,
-    paddingVertical: 10,
-    fontFamily: FONTS.text,
-    fontSize: 15,
-    color: COLORS.textPrimary,
-  },
   spinner: { paddingVertical: SPACING.xxl },
   list: { flexShrink: 1, flexGrow: 0 },
   empty: {

@@ -12,11 +12,9 @@ import { fmt, useI18n, type Translations } from '../../l10n';
 import { BRAND, DIAG_REPORT } from '../../services/config';
 import { useVpn } from '../../tunnel/VpnProvider';
 import { ActivityIcon, CheckIcon, COLORS, CopyIcon, FONTS, RADIUS, SPACING, Text, TYPO } from '../kit';
-import { DialogFrame, SheetHeader } from '../kit/DialogFrame';
+import { DialogFrame, SHEET_MAX_WIDTH, SheetHeader } from '../kit/DialogFrame';
 import { useDiagnosticsSheet, type SendStatus } from './useDiagnosticsSheet';
 
-// On a wide screen the sheet stays as wide as the app's 520-point column less its margins.
-const SHEET_MAX_WIDTH = 520 - 2 * SPACING.lg;
 const SHEET_MAX_HEIGHT = 0.82;
 
 type DiagnosticsTexts = Translations['diagnostics'];

@@ -1,26 +1,15 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useI18n, type LanguageInfo } from '../../l10n';
-import {
-  CheckIcon,
-  COLORS,
-  FONTS,
-  GlobeIcon,
-  letterSpacingFor,
-  RADIUS,
-  SearchIcon,
-  SPACING,
-  Text,
-} from '../kit';
-import { DialogFrame, SheetHeader } from '../kit/DialogFrame';
+import { CheckIcon, COLORS, FONTS, GlobeIcon, letterSpacingFor, RADIUS, SPACING, Text } from '../kit';
+import { DialogFrame, SHEET_MAX_WIDTH, SheetHeader } from '../kit/DialogFrame';
+import { SearchField } from '../kit/SearchField';
 import { chosenButtonState } from '../kit/a11yState';
 
 /** The code of the row that follows the device language; it never leaves the picker. */
 export const SYSTEM_ROW_CODE = '__system__';
 
-// On a wide screen the sheet stays as wide as the app's 520-point column less its margins.
-const SHEET_MAX_WIDTH = 520 - 2 * SPACING.lg;
 const BADGE_TRACKING = 0.6;
 
 export type LanguagePickerModalProps = {
@@ -83,11 +72,10 @@ export function LanguagePickerModal({
   onSelect,
   onClose,
 }: LanguagePickerModalProps) {
-  const { t, isRtl, locale } = useI18n();
+  const { t, locale } = useI18n();
   const { height } = useWindowDimensions();
   // Kept while the dialog is closed, so reopening shows the same search.
   const [query, setQuery] = useState('');
-  const [searchFocused, setSearchFocused] = useState(false);
   const badgeSpacing = { letterSpacing: letterSpacingFor(locale, BADGE_TRACKING) };
   const system = useMemo(() => systemRow(systemLabel), [systemLabel]);
   const rows = useMemo(() => pickerRows(query, languages, system), [query, languages, system]);
@@ -117,25 +105,12 @@ export function LanguagePickerModal({
             closeLabel={closeLabel}
             icon={<GlobeIcon size={18} color={COLORS.sky} />}
           />
-          <View style={[styles.searchField, searchFocused && styles.searchFieldFocused]}>
-            <SearchIcon size={16} color={COLORS.textSecondary} />
-            <TextInput
-              testID="language-search"
-              value={query}
-              onChangeText={setQuery}
-              placeholder={searchPlaceholder}
-              accessibilityLabel={searchPlaceholder}
-              placeholderTextColor={COLORS.textMuted}
-              autoCorrect={false}
-              autoCapitalize="none"
-              onFocus={() => setSearchFocused(true)}
-              onBlur={() => setSearchFocused(false)}
-              style={[
-                styles.searchInput,
-                { writingDirection: isRtl ? 'rtl' : 'ltr', textAlign: isRtl ? 'right' : 'left' },
-              ]}
-            />
-          </View>
+          <SearchField
+            testID="language-search"
+            value={query}
+            onChangeText={setQuery}
+            placeholder={searchPlaceholder}
+          />
         </View>
         <ScrollView
           style={styles.list}
@@ -200,28 +175,7 @@ const styles = StyleSheet.create({
     paddingBottom: SPACING.sm,
     gap: SPACING.sm,
   },
-  searchField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.xs,
-    minHeight: 44,
-    paddingHorizontal: SPACING.sm,
-    borderRadius: RADIUS.md,
-    backgroundColor: COLORS.surfaceSubtle,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
   searchFieldFocused: { borderColor: COLORS.sky },
-  searchInput: {
-    flex: 1,
-    paddingVertical: 10,
-    fontFamily: FONTS.text,
-    fontSize: 15,
-    color: COLORS.textPrimary,
-    // The field's border shows the focus; the browser's own ring would sit inside it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
   list: { flexShrink: 1, flexGrow: 0 },
   separator: { height: 1, marginHorizontal: SPACING.lg, backgroundColor: COLORS.borderSubtle },
   row: {
