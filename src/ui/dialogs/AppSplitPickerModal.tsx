@@ -12,7 +12,7 @@ import {
 import { bridge as defaultBridge, type Bridge, type InstalledApp } from '../../bridge';
 import { useI18n } from '../../l10n';
 import { COLORS, FONTS, RADIUS, ShieldIcon, SPACING, Text } from '../kit';
-import { DialogFrame, SHEET_MAX_WIDTH, SheetHeader } from '../kit/DialogFrame';
+import { DialogFrame, sheetCard, SheetHeader } from '../kit/DialogFrame';
 import { SearchField } from '../kit/SearchField';
 import { shownAppEntries, togglePackage } from './appSplitList';
 
@@ -103,7 +103,7 @@ export function AppSplitPickerModal({
 
   return (
     <DialogFrame visible={visible} onClose={onClose} margin={SPACING.lg} testID="app-split-picker">
-      <View style={[styles.sheet, { maxHeight: height * 0.84 }]}>
+      <View style={[sheetCard.style, { maxHeight: height * 0.84 }]}>
         <View style={styles.head}>
           <SheetHeader
             title={t.settings.appSplitPickerTitle}
@@ -216,14 +216,6 @@ function AppRow({
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    width: '100%',
-    maxWidth: SHEET_MAX_WIDTH,
-    alignSelf: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.xl,
-    overflow: 'hidden',
-  },
   head: {
     paddingTop: SPACING.md,
     paddingHorizontal: SPACING.lg,

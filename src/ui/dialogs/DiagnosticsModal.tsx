@@ -12,7 +12,7 @@ import { fmt, useI18n, type Translations } from '../../l10n';
 import { BRAND, DIAG_REPORT } from '../../services/config';
 import { useVpn } from '../../tunnel/VpnProvider';
 import { ActivityIcon, CheckIcon, COLORS, CopyIcon, FONTS, RADIUS, SPACING, Text, TYPO } from '../kit';
-import { DialogFrame, SHEET_MAX_WIDTH, SheetHeader } from '../kit/DialogFrame';
+import { DialogFrame, sheetCard, SheetHeader } from '../kit/DialogFrame';
 import { useDiagnosticsSheet, type SendStatus } from './useDiagnosticsSheet';
 
 const SHEET_MAX_HEIGHT = 0.82;
@@ -79,7 +79,7 @@ export function DiagnosticsModal({ visible, onClose }: DiagnosticsModalProps) {
 
   return (
     <DialogFrame visible={visible} onClose={onClose} margin={SPACING.lg} testID="diagnostics-sheet">
-      <View style={[styles.sheet, { maxHeight: height * SHEET_MAX_HEIGHT }]}>
+      <View style={[sheetCard.style, { maxHeight: height * SHEET_MAX_HEIGHT }]}>
         <View style={styles.head}>
           <SheetHeader
             title={d.title}
@@ -236,14 +236,6 @@ function CheckRow({ row, t, first }: { row: DiagCheck; t: Translations; first: b
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    width: '100%',
-    maxWidth: SHEET_MAX_WIDTH,
-    alignSelf: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.xl,
-    overflow: 'hidden',
-  },
   head: {
     paddingTop: SPACING.md,
     paddingHorizontal: SPACING.lg,

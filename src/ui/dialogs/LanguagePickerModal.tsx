@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { useI18n, type LanguageInfo } from '../../l10n';
 import { CheckIcon, COLORS, FONTS, GlobeIcon, letterSpacingFor, RADIUS, SPACING, Text } from '../kit';
-import { DialogFrame, SHEET_MAX_WIDTH, SheetHeader } from '../kit/DialogFrame';
+import { DialogFrame, sheetCard, SheetHeader } from '../kit/DialogFrame';
 import { SearchField } from '../kit/SearchField';
 import { chosenButtonState } from '../kit/a11yState';
 
@@ -97,7 +97,7 @@ export function LanguagePickerModal({
       label={title}
       testID="language-picker"
     >
-      <View style={[styles.sheet, { maxHeight: height * 0.8 }]}>
+      <View style={[sheetCard.style, styles.sheet, { maxHeight: height * 0.8 }]}>
         <View style={styles.head}>
           <SheetHeader
             title={title}
@@ -161,12 +161,6 @@ export function LanguagePickerModal({
 
 const styles = StyleSheet.create({
   sheet: {
-    width: '100%',
-    maxWidth: SHEET_MAX_WIDTH,
-    alignSelf: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.xl,
-    overflow: 'hidden',
     paddingBottom: SPACING.xs,
   },
   head: {

@@ -5,13 +5,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DirectionContainer, useI18n } from '../../l10n';
 import { useReportShown } from './shownDialogs';
 import { Text } from './Text';
-import { COLORS, FONTS, SPACING } from './theme';
+import { COLORS, FONTS, RADIUS, SPACING } from './theme';
 
 /** The margin of the small dialogs; sheets pass `SPACING.lg`. */
 export const DIALOG_MARGIN = 16;
 
-/** On a wide screen a sheet stays as wide as the app's 520-point column less its margins. */
-export const SHEET_MAX_WIDTH = 520 - 2 * SPACING.lg;
+/** A sheet's card; on a wide screen it stays as wide as the app's 520-point column less its margins. */
+export const sheetCard = StyleSheet.create({
+  style: {
+    width: '100%',
+    maxWidth: 520 - 2 * SPACING.lg,
+    alignSelf: 'center',
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.xl,
+    overflow: 'hidden',
+  },
+});
 
 type DialogFrameProps = {
   /** Owned by the host: the frame never hides itself. */
