@@ -21,7 +21,7 @@ import type { ControllerOps } from './controllerOps';
 import { resolveConfigChannel, type ConfigChannel } from './failureStage';
 import { pushFallbackCandidates } from './fallbackPush';
 import { requestKey, type ConfigRequest, type ResolvedConfig } from './resolveConfig';
-import { ConnectCancelled, type ConnectOutcome, type SearchPorts } from './routeSearch';
+import { ConnectCancelled, RouteTimeUp, type ConnectOutcome, type SearchPorts } from './routeSearch';
 import type { Ticket } from './tunnelPath';
 
 /** The simulated tunnel of the preview build. */
@@ -51,6 +51,14 @@ export function configRequestOf(target: VpnSettings): ConfigRequest {
 
 function routeProtocolOf(protocol: ProtocolSetting | string | undefined): TunnelProtocol {
   return protocol === 'hysteria2' ? 'hysteria2' : 'vless';
+}
+
+/**
+ * The branch has the tunnel now. Whatever the service reported while the connect waited (for a
+ * prompt, a config), the tunnel is being brought up by this connect from here on.
+ */
+function workOnTunnel(core: ControllerCore): void {
+  if (core.getState().connectionState !== 'connecting') core.update({ connectionState: 'connecting' });
 }
 
 /** A superseded flow stops the tunnel it brought up; a failure to do so changes nothing. */
@@ -135,7 +143,7 @@ export async function searchConnect(branch: Branch): Promise<void> {
   let lastResolved: ResolvedConfig | null = null;
 
   const ports: SearchPorts<ResolvedConfig> = {
-    fetchConfig: async (spec) => {
+    fetchConfig: async (spec, timeLeftMs) => {
       try {
         const answer = await deps.configs.resolveConfig(
           {
@@ -146,7 +154,7 @@ export async function searchConnect(branch: Branch): Promise<void> {
             protocol: spec.protocol,
             sniVariant: spec.sniVariant,
           },
-          { skipApi, cacheKeyOverride: key },
+          { skipApi, cacheKeyOverride: key, ...(timeLeftMs === undefined ? {} : { budgetMs: timeLeftMs }) },
         );
         if (answer.source === 'cache') skipApi = true;
         lastResolved = answer;
@@ -176,11 +184,13 @@ export async function searchConnect(branch: Branch): Promise<void> {
     isCancelled: () => !ticket.current(),
     isFatal: isFatalSearchError,
     log: () => {},
+    timer: core.wait,
   };
 
   // One search at a time: an earlier one (superseded now) winds down first.
   if (!(await ticket.takeTunnel())) return;
   ticket.setSearching(true);
+  workOnTunnel(core);
   try {
     let outcome: ConnectOutcome<ResolvedConfig>;
     try {
@@ -198,7 +208,9 @@ export async function searchConnect(branch: Branch): Promise<void> {
     } catch (error) {
       if (error instanceof ConnectCancelled || !ticket.current()) return;
       const fetchFailure = lastFetchFailure as { error: unknown } | null;
-      if (fetchFailure === null || fetchFailure.error !== error) throw error;
+      const noConfig =
+        error instanceof RouteTimeUp ? error.during === 'fetch' : fetchFailure?.error === error;
+      if (!noConfig) throw error;
       failConfig(core, ops, t, report, error);
       return;
     }
@@ -269,6 +281,7 @@ export async function fixedConnect(branch: Branch): Promise<void> {
   });
 
   if (!(await ticket.takeTunnel())) return;
+  workOnTunnel(core);
   try {
     await ticket.start(answer.configJson, label);
   } catch (error) {

@@ -91,7 +91,7 @@ test('a restart whose stop fails starts no second tunnel and shows what the serv
   const { h, controller, state } = await connected();
   h.fake.script('stopTunnel', [fail('E_STOP', 'service busy')]);
   h.fake.clearCalls();
-  await controller.actions.selectLocation('de');
+  await expect(controller.actions.selectLocation('de')).rejects.toThrow('service busy');
   await settle();
   expect(h.fake.callsTo('startTunnel')).toHaveLength(0);
   expect(h.fake.status.state).toBe('connected');

@@ -56,6 +56,8 @@ export function trackFail(
   stage?: FailStage,
 ): void {
   const { deps } = core;
+  // Reports belong to the mounted app; one sent after dispose would leave a flush timer behind.
+  if (core.mount() === null) return;
   deps.telemetry.track('connect_fail', {
     node: report.node,
     protocol: report.protocol,
@@ -72,6 +74,7 @@ export function trackFail(
 /** Sent after the state is "connected"; the upload is never waited for. */
 export function trackSuccess(core: ControllerCore, report: ConnectReport, used: ConnectUsed): void {
   const { deps } = core;
+  if (core.mount() === null) return;
   deps.telemetry.track('connect_success', {
     node: used.node,
     protocol: used.protocol,

@@ -7,7 +7,8 @@
 //   controller.start();                       // start-up, event subscriptions, timers
 //   controller.subscribe(() => render(controller.getContextValue()));
 //   controller.actions.toggleConnection();    // actions never need waiting for
-//   controller.dispose();                     // listeners and timers go; the tunnel keeps running
+//   await controller.actions.setProtocol('vless');   // setters reject when the save failed
+//   controller.dispose();                     // listeners and timers go; tunnel work goes on
 //
 // This file assembles the parts and holds the start-up and the handling of the service's events;
 // the connect flow, the other actions, the reactions and the screens' value live beside it.
@@ -38,7 +39,10 @@ export type VpnController = {
   actions: VpnActions;
   /** Mounts: start-up, subscriptions, timers. Again after `dispose` mounts afresh. */
   start(): void;
-  /** Unmounts: listeners and timers go, later answers are dropped; the tunnel keeps running. */
+  /**
+   * Unmounts: listeners and timers go, later answers are dropped. Tunnel work in flight finishes
+   * in the service as it would have; nothing here stops a tunnel.
+   */
   dispose(): void;
 };
 
@@ -56,7 +60,7 @@ export function noDiagnostics(): DiagnosticsSlot {
   };
 }
 
-/** A wrapped action that screens start without waiting: its failure shows in the state, not here. */
+/** A wrapped action whose every failure already shows in the state: callers never see one. */
 function unawaited<A extends unknown[]>(
   action: (...args: A) => Promise<unknown>,
 ): (...args: A) => Promise<void> {
@@ -125,8 +129,8 @@ export function createVpnController(deps: ControllerDeps): VpnController {
 
   function onStatus(status: TunnelStatus): void {
     if (core.mount() === null) return;
-    // Tunnel work in flight belongs to a flow that sets the state itself; the event is read again
-    // once the work is over.
+    // A flow starting or stopping the tunnel sets the state itself; the event is read again once the
+    // path is idle (also when taken now, so a flow's ending cannot hide it).
     if (path.holdStatus()) return;
     // A diagnostics test tunnel: the run takes over the native state by its own rules when it ends.
     if (work.testTunnelActive) return;
@@ -166,11 +170,16 @@ export function createVpnController(deps: ControllerDeps): VpnController {
   /** The path is idle after an event was held: the service's status now stands in for it. */
   function readHeldStatus(): void {
     const mount = core.mount();
+    const begunBefore = path.begunCount();
     detach(async () => {
       const status = await bridge.getNativeStatus();
       if (!core.isLive(mount)) return;
-      // Tunnel work that began meanwhile holds it again, to be read once more when it ends.
-      if (path.holdStatus()) return;
+      // Tunnel work that began since the read was sent may have changed the tunnel after the service
+      // answered: the answer is stale, so read again once that work is over.
+      if (path.begunCount() !== begunBefore) {
+        if (!path.readAgainWhenIdle()) readHeldStatus();
+        return;
+      }
       if (adoptsHeldStatus(core.getState().connectionState, status.state)) onStatus(status);
     });
   }
@@ -279,15 +288,16 @@ export function createVpnController(deps: ControllerDeps): VpnController {
     connect: unawaited(flow.connect),
     disconnect: unawaited(flow.disconnect),
     toggleConnection: unawaited(flow.toggleConnection),
-    selectLocation: unawaited(more.selectLocation),
-    setSplitMode: unawaited(more.setSplitMode),
-    setCustomRules: unawaited(more.setCustomRules),
-    setProtocol: unawaited(more.setProtocol),
-    setAdvanced: unawaited(more.setAdvanced),
-    setBypassApps: unawaited(more.setBypassApps),
-    setAutoStartOnBoot: unawaited(more.setAutoStartOnBoot),
-    setIosOnDemand: unawaited(more.setIosOnDemand),
-    setLocale: unawaited(more.setLocale),
+    // The setters reject when the settings could not be stored, so the screen that asked can tell.
+    selectLocation: more.selectLocation,
+    setSplitMode: more.setSplitMode,
+    setCustomRules: more.setCustomRules,
+    setProtocol: more.setProtocol,
+    setAdvanced: more.setAdvanced,
+    setBypassApps: more.setBypassApps,
+    setAutoStartOnBoot: more.setAutoStartOnBoot,
+    setIosOnDemand: more.setIosOnDemand,
+    setLocale: more.setLocale,
     refreshLocationsAndPing: more.refreshLocationsAndPing,
     runDiagnostics: (onProgress) => core.diag.runDiagnostics(onProgress),
     cancelDiagnostics: () => core.diag.cancelDiagnostics(),

@@ -145,10 +145,12 @@ describe('settings that restart the tunnel', () => {
     },
   );
 
-  test('a failed save still restarts with the new settings and the action does not reject', async () => {
+  test('a failed save still restarts with the new settings, then the action rejects', async () => {
     const { h, controller, state } = await connected({ stored: { settings: { advanced: true } } });
     h.deps.stores.saveSettings = async () => Promise.reject(new Error('disk full'));
-    await expect(controller.actions.setProtocol('hysteria2')).resolves.toBeUndefined();
+    await expect(controller.actions.setProtocol('hysteria2')).rejects.toThrow('disk full');
+    expect(state().connectionState).toBe('connected');
+    expect(h.fake.status.state).toBe('connected');
     await settle();
     expect(state().settings.protocol).toBe('hysteria2');
     expect(state().activeProtocol).toBe('hysteria2');

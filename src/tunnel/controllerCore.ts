@@ -48,9 +48,12 @@ export type ControllerCore = {
   mount(): Mount | null;
   isLive(mount: Mount | null): boolean;
   startMount(): void;
-  /** Supersedes every flow, settles every wait and drops every later answer. */
+  /**
+   * Drops every later state change and every timer; the flows in flight go on to their end, so a
+   * tunnel the user asked for still comes up and none is stopped.
+   */
   endMount(): void;
-  /** A timed wait that `endMount` settles at once, so no timer outlives the mount. */
+  /** A timed wait that `endMount` settles at once (as not elapsed), so no timer outlives the mount. */
   wait(ms: number): Wait;
   sleep(ms: number): Promise<void>;
 };
@@ -114,19 +117,19 @@ export type CoreHooks = {
 export function createCore(deps: ControllerDeps, diag: DiagnosticsSlot, hooks: CoreHooks): ControllerCore {
   let state = initialState(deps.api.fallbackLocations);
   let mount: Mount | null = null;
-  const waits = new Set<{ handle: TimerHandle; settle: () => void }>();
+  const waits = new Set<{ handle: TimerHandle; settle: (elapsed: boolean) => void }>();
 
   function wait(ms: number): Wait {
-    // After dispose a flow only winds down: its waits end at once and leave no timer behind.
-    if (mount === null) return { done: Promise.resolve(), cancel: () => {} };
-    let settle!: () => void;
-    const done = new Promise<void>((resolve) => {
+    // After dispose a flow goes on without timers: its waits end at once and nothing times out.
+    if (mount === null) return { done: Promise.resolve(false), cancel: () => {} };
+    let settle!: (elapsed: boolean) => void;
+    const done = new Promise<boolean>((resolve) => {
       settle = resolve;
     });
     const entry = {
       handle: deps.timers.setTimeout(() => {
         waits.delete(entry);
-        settle();
+        settle(true);
       }, ms),
       settle,
     };
@@ -165,16 +168,17 @@ export function createCore(deps: ControllerDeps, diag: DiagnosticsSlot, hooks: C
     },
     endMount: () => {
       mount = null;
-      path.supersedeAll();
-      // Flows waiting on a timer go on at once, find themselves superseded and end.
+      // Flows waiting on a timer go on at once; a bound that was dropped counts as not reached.
       for (const entry of [...waits]) {
         waits.delete(entry);
         deps.timers.clearTimeout(entry.handle);
-        entry.settle();
+        entry.settle(false);
       }
     },
     wait,
-    sleep: (ms) => wait(ms).done,
+    sleep: async (ms) => {
+      await wait(ms).done;
+    },
   };
 }
 

@@ -59,11 +59,13 @@ export function createControllerOps(core: ControllerCore) {
 
   /** After a verified connect: count it and look again in 2.5 s whether to ask for a review. */
   function onConnectSuccess(locationId: string): void {
+    // A connect that ends after dispose leaves its tunnel up and no bookkeeping or timer behind.
+    const mount = core.mount();
+    if (mount === null) return;
     recordRecent(locationId);
     work.reviewState = recordConnectSuccess(work.reviewState, true);
     saveReviewState();
     if (work.reviewTimer !== null) deps.timers.clearTimeout(work.reviewTimer);
-    const mount = core.mount();
     work.reviewTimer = deps.timers.setTimeout(() => {
       work.reviewTimer = null;
       if (!core.isLive(mount)) return;

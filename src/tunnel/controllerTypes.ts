@@ -224,6 +224,8 @@ export type VpnActions = {
   connect(): Promise<void>;
   disconnect(): Promise<void>;
   toggleConnection(): Promise<void>;
+  // The setters below reject when the settings could not be stored (after any restart that keeps
+  // the tunnel in step with the screen); callers that show nothing catch it where they call.
   selectLocation(id: string): Promise<void>;
   setSplitMode(mode: SplitMode): Promise<void>;
   setCustomRules(rules: CustomRules): Promise<void>;

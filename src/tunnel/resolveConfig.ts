@@ -50,6 +50,8 @@ export type ResolveOptions = {
   skipApi?: boolean;
   /** One key for every candidate of a route search. */
   cacheKeyOverride?: string;
+  /** The most time the API may take (what is left of a route search's budget). */
+  budgetMs?: number;
 };
 
 /** What `rememberWorkingConfig` needs of a config. */
@@ -174,7 +176,10 @@ export function createConfigResolver(deps: ConfigResolverDeps): ConfigResolver {
       throw unreachableError();
     }
     const { budgetMs: _ignored, ...rest } = request;
-    const apiRequest: ConfigRequest = usable ? { ...rest, budgetMs: CACHE_API_BUDGET_MS } : rest;
+    const budgets = [usable ? CACHE_API_BUDGET_MS : null, options.budgetMs ?? null].filter(
+      (ms): ms is number => ms !== null && Number.isFinite(ms),
+    );
+    const apiRequest: ConfigRequest = budgets.length > 0 ? { ...rest, budgetMs: Math.min(...budgets) } : rest;
     let answer: VpnConfigAnswer;
     try {
       answer = await deps.fetchVpnConfig(apiRequest);

@@ -4,6 +4,10 @@
 // started runs again, marked unverified. The search knows nothing of the API, the native service
 // or the store: the caller hands in ports. Config texts hold credentials: the log port only ever
 // receives route keys and error texts.
+//
+// The time budget is a cap: given a timer port, each step of an attempt (config fetch, start,
+// probe) gets at most the time left, so a search that stalls everywhere still ends at the budget,
+// plus the stop of the route in hand and the restart of the first route that started.
 import type { RouteCacheEntry } from '../services/storage';
 import type { TunnelProtocol } from '../services/types';
 
@@ -38,6 +42,27 @@ export class ConnectCancelled extends Error {
   }
 }
 
+/** A step of an attempt that the time budget cut short. */
+export class RouteTimeUp extends Error {
+  readonly during: 'fetch' | 'start';
+  /** A start cut short counts as one that timed out in the service. */
+  readonly code: string | undefined;
+  constructor(during: 'fetch' | 'start') {
+    super(
+      during === 'fetch'
+        ? "config fetch ran past the route search's time budget"
+        : "tunnel start ran past the route search's time budget",
+    );
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'RouteTimeUp';
+    this.during = during;
+    this.code = during === 'start' ? 'E_TUNNEL_TIMEOUT' : undefined;
+  }
+}
+
+/** `done` gives true when the time has passed, false when the timer was dropped (nothing is cut then). */
+export type BudgetTimer = (ms: number) => { done: Promise<boolean>; cancel(): void };
+
 export type SearchOptions = {
   /** Candidate locations, the user's choice first. */
   locationIds: readonly string[];
@@ -51,7 +76,8 @@ export type SearchOptions = {
 };
 
 export type SearchPorts<R extends FetchedRoute = FetchedRoute> = {
-  fetchConfig: (spec: RouteSpec) => Promise<R>;
+  /** `timeLeftMs`: what remains of the time budget (absent without one); the fetch should end by then. */
+  fetchConfig: (spec: RouteSpec, timeLeftMs?: number) => Promise<R>;
   start: (configJson: string) => Promise<void>;
   stop: () => Promise<void>;
   probe: (timeoutMs: number) => Promise<boolean>;
@@ -64,6 +90,8 @@ export type SearchPorts<R extends FetchedRoute = FetchedRoute> = {
   isFatal: (error: unknown) => boolean;
   /** Receives route keys and error texts, never a config. */
   log?: (text: string) => void;
+  /** Cuts each step at the end of the time budget; without it the budget is checked between attempts only. */
+  timer?: BudgetTimer;
 };
 
 export const DEFAULTS = {
@@ -142,6 +170,33 @@ export async function connectWithFallback<R extends FetchedRoute>(
     starts >= maxAttempts ||
     (starts > 0 && maxTotalMs !== undefined && ports.now() - startedAt >= maxTotalMs);
 
+  const { timer } = ports;
+  const cutting = timer !== undefined && maxTotalMs !== undefined;
+  const timeLeft = (): number =>
+    maxTotalMs === undefined ? Number.POSITIVE_INFINITY : Math.max(0, startedAt + maxTotalMs - ports.now());
+
+  /** Runs one step of an attempt; null when the budget ran out first (the step is then let go). */
+  const withinBudget = async <T>(step: () => Promise<T>): Promise<{ value: T } | null> => {
+    if (!cutting) return { value: await step() };
+    const left = timeLeft();
+    if (left <= 0) return null;
+    const running = step();
+    const bound = timer(left);
+    const cut = new Promise<null>((resolve) => {
+      void bound.done.then((elapsed) => {
+        if (elapsed) resolve(null);
+      });
+    });
+    try {
+      const outcome = await Promise.race([running.then((value) => ({ value })), cut]);
+      // A step let go may still fail later; nobody waits for it any more.
+      if (outcome === null) running.catch(() => {});
+      return outcome;
+    } finally {
+      bound.cancel();
+    }
+  };
+
   const cancelled = async (tunnelUp: boolean): Promise<void> => {
     if (!ports.isCancelled()) return;
     if (tunnelUp) await quietly(ports.stop);
@@ -179,7 +234,10 @@ export async function connectWithFallback<R extends FetchedRoute>(
 
       let fetched: R;
       try {
-        fetched = await ports.fetchConfig(spec);
+        const left = maxTotalMs === undefined ? undefined : timeLeft();
+        const answer = await withinBudget(() => ports.fetchConfig(spec, left));
+        if (answer === null) throw new RouteTimeUp('fetch');
+        fetched = answer.value;
       } catch (error) {
         // A fetch can take many seconds: a connect superseded meanwhile ends here, not in an error.
         await cancelled(false);
@@ -211,7 +269,8 @@ export async function connectWithFallback<R extends FetchedRoute>(
 
       starts += 1;
       try {
-        await ports.start(fetched.configJson);
+        const started = await withinBudget(() => ports.start(fetched.configJson));
+        if (started === null) throw new RouteTimeUp('start');
       } catch (error) {
         lastError = error;
         hasLastError = true;
@@ -225,7 +284,8 @@ export async function connectWithFallback<R extends FetchedRoute>(
       await cancelled(true);
       let passed = false;
       try {
-        passed = await ports.probe(options.probeTimeoutMs);
+        const probeMs = cutting ? Math.min(options.probeTimeoutMs, timeLeft()) : options.probeTimeoutMs;
+        passed = (await withinBudget(() => ports.probe(probeMs)))?.value === true;
       } catch {
         passed = false;
       }

@@ -5,13 +5,20 @@
 // a stop goes at once (the user's newest wish wins; a superseded flow stops what it started and
 // changes nothing else).
 //
-// While any ticket is held the service's status events wait, since the flow sets the state itself.
-// An event that came meanwhile is not lost: once the path is idle again `onIdleAfterHeldStatus`
-// runs, and the controller reads the status afresh.
+// While a ticket starts or stops the tunnel, or runs a route search, the service's status events
+// wait, since the flow sets the state itself. A connect that only waits (for a permission prompt,
+// a config) holds nothing back: what the service reports then is the truth. Either way an event
+// that came while tickets were held is read afresh once the path is idle (`onIdleAfterHeldStatus`),
+// so the flow's own ending never hides what the service did meanwhile.
+//
+// Disposing the controller supersedes nothing: the work in flight finishes as it would have (no
+// tunnel is stopped because the screens went away).
 import type { Bridge } from '../bridge';
 
 // The service's stop answers in under a second; 5 s spares a slow device yet never looks frozen.
 export const STOP_ANSWER_BOUND_MS = 5000;
+
+const nothingTimedOut = () => false;
 
 export class StopUnanswered extends Error {
   constructor() {
@@ -22,7 +29,7 @@ export class StopUnanswered extends Error {
 }
 
 export type Ticket = {
-  /** No newer action has begun (and the controller was not disposed) since this one. */
+  /** No newer action has begun since this one. */
   current(): boolean;
   /**
    * Waits until no other ticket works on the tunnel and takes it; false (and nothing taken) once
@@ -38,17 +45,31 @@ export type Ticket = {
   end(): void;
 };
 
-/** A timed wait; `cancel` drops it. */
-export type Wait = { done: Promise<void>; cancel(): void };
+/**
+ * A timed wait; `cancel` drops it. `done` gives true once the time has passed, false when the
+ * controller let go of its timers first (dispose): then nothing counts as timed out.
+ */
+export type Wait = { done: Promise<boolean>; cancel(): void };
 
 export type TunnelPathDeps = {
   bridge: Pick<Bridge, 'startNativeTunnel' | 'stopNativeTunnel'>;
-  /** The controller's dispose settles it at once. */
   wait(ms: number): Wait;
   onIdleAfterHeldStatus(): void;
 };
 
-type Held = { ended: Promise<void>; searching: boolean; onTunnel: boolean };
+type Held = {
+  ended: Promise<void>;
+  searching: boolean;
+  /** Has the tunnel, or asked for it: a start waits for every other such ticket. */
+  onTunnel: boolean;
+  /** Native starts and stops in flight. */
+  calls: number;
+};
+
+/** Starting or stopping the tunnel, or searching a route: the flow owns the state meanwhile. */
+function working(entry: Held): boolean {
+  return entry.calls > 0 || entry.searching;
+}
 
 export type TunnelPath = ReturnType<typeof createTunnelPath>;
 
@@ -67,6 +88,7 @@ export function createTunnelPath(deps: TunnelPathDeps) {
       }),
       searching: false,
       onTunnel,
+      calls: 0,
     };
     held.add(entry);
     let ended = false;
@@ -85,23 +107,36 @@ export function createTunnelPath(deps: TunnelPathDeps) {
           await Promise.all(others.map((other) => other.ended));
         }
       },
-      start: (configJson, label) => deps.bridge.startNativeTunnel(configJson, label),
+      start: async (configJson, label) => {
+        entry.calls += 1;
+        try {
+          await deps.bridge.startNativeTunnel(configJson, label);
+        } finally {
+          entry.calls -= 1;
+        }
+      },
       stop: async () => {
         entry.onTunnel = true;
-        let answered = false;
-        const stopping = deps.bridge.stopNativeTunnel().finally(() => {
-          answered = true;
-        });
-        // A late failure of a stop given up on is nobody's business any more.
-        stopping.catch(() => {});
-        const bound = deps.wait(STOP_ANSWER_BOUND_MS);
+        entry.calls += 1;
         try {
-          await Promise.race([stopping, bound.done]);
+          let answered = false;
+          const stopping = deps.bridge.stopNativeTunnel().finally(() => {
+            answered = true;
+          });
+          // A late failure of a stop given up on is nobody's business any more.
+          stopping.catch(() => {});
+          const bound = deps.wait(STOP_ANSWER_BOUND_MS);
+          let timedOut = false;
+          try {
+            timedOut = await Promise.race([stopping.then(nothingTimedOut, nothingTimedOut), bound.done]);
+          } finally {
+            bound.cancel();
+          }
+          if (!answered && timedOut) throw new StopUnanswered();
+          await stopping;
         } finally {
-          bound.cancel();
+          entry.calls -= 1;
         }
-        if (!answered) throw new StopUnanswered();
-        await stopping;
       },
       setSearching: (searching) => {
         entry.searching = searching;
@@ -119,19 +154,23 @@ export function createTunnelPath(deps: TunnelPathDeps) {
     };
   }
 
+  /** With tickets held, the status is read again once the path is idle; false when idle now. */
+  function readAgainWhenIdle(): boolean {
+    if (held.size === 0) return false;
+    statusHeld = true;
+    return true;
+  }
+
   return {
     begin,
-    /** Every held ticket is superseded (the controller is being disposed). */
-    supersedeAll: () => {
-      gen += 1;
-    },
-    /** Tunnel work runs: a status event waits, and is read again once the path is idle. */
-    holdStatus: (): boolean => {
-      if (held.size === 0) return false;
-      statusHeld = true;
-      return true;
-    },
-    busy: (): boolean => held.size > 0,
+    /** How many tickets have begun so far: a status read tells by it whether work began since. */
+    begunCount: (): number => gen,
+    readAgainWhenIdle,
+    /**
+     * A status event came. With tickets held it is read again once the path is idle; true when it
+     * must wait meanwhile, because a ticket is starting or stopping the tunnel or searching a route.
+     */
+    holdStatus: (): boolean => readAgainWhenIdle() && [...held].some(working),
     searching: (): boolean => [...held].some((entry) => entry.searching),
   };
 }
