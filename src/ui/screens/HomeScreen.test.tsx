@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FakeVpnProvider, fakeVpnContext, type FakeVpnContextOverrides } from '../../../test/fakeController';
+import { flushPromises } from '../../../test/timers';
 import { en } from '../../l10n';
+import type { VpnContextValue } from '../../tunnel/controllerTypes';
 import { FREE_PASS } from '../../services/config';
 import { COLORS, Sparkline } from '../kit';
 import { HomeScreen } from './HomeScreen';
@@ -48,9 +50,12 @@ function renderHome(overrides: FakeVpnContextOverrides = {}) {
     vpn,
     onOpenLocations,
     onOpenSettings,
-    rerender: (next: FakeVpnContextOverrides) => result.rerender(ui(fakeVpnContext(next))),
+    rerender: (next: FakeVpnContextOverrides | VpnContextValue) =>
+      result.rerender(ui(isMade(next) ? next : fakeVpnContext(next))),
   };
 }
+
+const isMade = (value: object): value is VpnContextValue => 'toggleConnection' in value;
 
 const dialogs = (): HomeDialogsProps => screen.UNSAFE_getByType(HomeDialogs).props;
 const text = (id: string) => screen.getByTestId(id).props.children;
@@ -277,6 +282,26 @@ describe('free-pass dialog host', () => {
     expect(dialogs().freePass.holdGrant).toBe(false);
     rerender({ passRequired: true, freePassOpenSeq: 321 });
     expect(dialogs().freePass).toMatchObject({ visible: true, holdGrant: false });
+  });
+
+  test('a review due in the render in which the link opens the dialog neither shows nor counts', async () => {
+    const { rerender } = renderHome({ connectionState: 'connected' });
+    await act(() => flushPromises());
+    const due = fakeVpnContext({
+      connectionState: 'connected',
+      reviewPromptVisible: true,
+      freePassOpenSeq: 330,
+    });
+    rerender(due);
+    await act(() => flushPromises());
+    expect(dialogs().freePass.visible).toBe(true);
+    expect(screen.queryByTestId('review-prompt')).toBeNull();
+    expect(due.markReviewPromptShown).not.toHaveBeenCalled();
+
+    act(() => dialogs().freePass.onCancel());
+    await act(() => flushPromises());
+    expect(screen.getByTestId('review-prompt')).toBeOnTheScreen();
+    expect(due.markReviewPromptShown).toHaveBeenCalledTimes(1);
   });
 
   test('the banner can open it again', () => {

@@ -70,14 +70,18 @@ export function LocationsScreen({ onSelectedLocation }: LocationsScreenProps) {
   };
 
   // A selection while connected reconnects first; the home tab follows once that is done, unless
-  // the user has gone to another tab meanwhile.
+  // the user has gone to another tab meanwhile. Only the newest pick moves on: an earlier one ends
+  // as soon as the next takes over, while the tunnel is still reconnecting.
+  const latestPick = useRef(0);
   const handleSelect = async (id: string) => {
+    latestPick.current += 1;
+    const pick = latestPick.current;
     try {
       await vpn.selectLocation(id);
     } catch {
       return;
     }
-    if (mounted.current) onSelectedLocation();
+    if (mounted.current && pick === latestPick.current) onSelectedLocation();
   };
 
   const renderLocationRow = (entry: LabeledLocation, position: number, section: 'recent' | 'all') => {

@@ -14,15 +14,19 @@ export type HomeDialogsProps = {
 };
 
 /**
- * Where the home screen's dialogs mount. The review prompt waits while any dialog inside the watch
- * really shows; a raised flag with no dialog behind it holds nothing back.
+ * Where the home screen's dialogs mount. The review prompt waits while the host's own flags have a
+ * dialog up, from the very render that raises them (the watch reports only after a frame, which
+ * would let the prompt show and count itself seen), and while any dialog inside the watch shows
+ * (the battery hint opens by itself). A dialog whose file fails to load clears its flag through
+ * its host, so a flag never holds the prompt back for nothing.
  */
 export function HomeDialogs({ freePass, diagnosticsVisible, onCloseDiagnostics }: HomeDialogsProps) {
-  const [otherDialogShown, setOtherDialogShown] = useState(false);
+  const [watchedDialogShown, setWatchedDialogShown] = useState(false);
+  const otherDialogShown = freePass.visible || diagnosticsVisible || watchedDialogShown;
   usePreloadWhenIdle(SELF_OPENING);
   return (
     <>
-      <ShownDialogsWatch onChange={setOtherDialogShown}>
+      <ShownDialogsWatch onChange={setWatchedDialogShown}>
         <FreePassModal
           visible={freePass.visible}
           holdGrant={freePass.holdGrant}
