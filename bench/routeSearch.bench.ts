@@ -131,8 +131,9 @@ const SCENARIOS: Scenario[] = [
   {
     name: 'every route stalls',
     routes: kinds('stall', ALL),
-    // The time budget still lets the sixth start through: five stalls take less than 75 s.
-    lowerBound: (l) => FALLBACK.maxAttempts * stalled(l) + l.start,
+    // The sixth start still comes before the 75 s budget ends (five stalls take less); its probe is
+    // cut at the budget, then the route in hand is stopped and the first one started again.
+    lowerBound: (l) => Math.min(FALLBACK.maxAttempts * stalled(l), FALLBACK.maxTotalMs + l.stop) + l.start,
   },
   {
     name: 'API down, usable cached config',
@@ -321,12 +322,12 @@ async function runScenario(scenario: Scenario, l: Latencies): Promise<RunResult>
       maxTotalMs: FALLBACK.maxTotalMs,
     },
     {
-      fetchConfig: async (route) => {
+      fetchConfig: async (route, timeLeftMs) => {
         attempts += 1;
         try {
           const resolved = await resolver.resolveConfig(
             { location: route.locationId, protocol: route.protocol, sniVariant: route.sniVariant, ...SPLIT },
-            { skipApi, cacheKeyOverride: SEARCH_KEY },
+            { skipApi, cacheKeyOverride: SEARCH_KEY, budgetMs: timeLeftMs },
           );
           if (resolved.source === 'cache') skipApi = true;
           const { configJson, locationId, protocol, sniVariant, sniVariants } = resolved;
@@ -344,6 +345,14 @@ async function runScenario(scenario: Scenario, l: Latencies): Promise<RunResult>
       now: () => Date.now(),
       onSearching: () => {},
       isCancelled: () => false,
+      // The controller's timed wait: the budget cuts each step of an attempt.
+      timer: (ms) => {
+        let handle: ReturnType<typeof setTimeout> | undefined;
+        const done = new Promise<boolean>((resolve) => {
+          handle = setTimeout(() => resolve(true), ms);
+        });
+        return { done, cancel: () => clearTimeout(handle) };
+      },
       isFatal: (error) =>
         error instanceof ApiError &&
         (error.status === 401 ||

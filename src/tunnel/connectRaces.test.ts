@@ -171,6 +171,119 @@ describe('status events during tunnel work are read again when it ends', () => {
   });
 });
 
+describe('status reads and events while a connect only waits', () => {
+  test('a status read sent before a disconnect never overwrites it: the screen stays down', async () => {
+    const { h, controller, state } = await started();
+    const staleRead = deferred();
+    h.fake.script('getStatus', [staleRead]);
+    void controller.actions.connect();
+    await settle();
+    // The start's own "connected" event waited for the connect; the read it left is still out.
+    expect(staleRead.called).toBe(true);
+    expect(state().connectionState).toBe('connected');
+
+    void controller.actions.disconnect();
+    await settle();
+    expect(state().connectionState).toBe('disconnected');
+    staleRead.resolve({
+      state: 'connected',
+      error: null,
+      connectedSinceMs: Date.now(),
+      reasserting: false,
+      activeRoute: null,
+    });
+    await settle();
+    await advance(3000);
+    expect(h.fake.status.state).toBe('disconnected');
+    expect(state()).toMatchObject({ connectionState: 'disconnected', connectedSinceMs: null, elapsedMs: 0 });
+  });
+
+  type Wait = {
+    name: string;
+    options?: HarnessOptions;
+    /** Parks a connect at its wait; the answer lets it go on. */
+    park: (h: ControllerHarness, c: VpnController) => Promise<() => void>;
+    /** Tunnel starts the app asks for once the wait is over. */
+    startsAfter: number;
+  };
+  const waits: Wait[] = [
+    {
+      name: 'the VPN permission prompt, which is then accepted',
+      park: async (h, c) => {
+        const prompt = deferred();
+        h.fake.script('prepare', [prompt]);
+        void c.actions.connect();
+        await settle();
+        return () => prompt.resolve(true);
+      },
+      startsAfter: 1,
+    },
+    {
+      name: 'the VPN permission prompt, which is then refused',
+      park: async (h, c) => {
+        const prompt = deferred();
+        h.fake.script('prepare', [prompt]);
+        void c.actions.connect();
+        await settle();
+        return () => prompt.resolve(false);
+      },
+      startsAfter: 0,
+    },
+    {
+      name: 'the VPN permission prompt of a connect the user has cancelled',
+      park: async (h, c) => {
+        const prompt = deferred();
+        h.fake.script('prepare', [prompt]);
+        void c.actions.connect();
+        await settle();
+        void c.actions.toggleConnection();
+        await settle();
+        expect(c.getState().connectionState).toBe('disconnected');
+        return () => prompt.resolve(true);
+      },
+      startsAfter: 0,
+    },
+    {
+      name: "a fixed protocol's config",
+      options: { stored: { settings: { advanced: true, protocol: 'vless' } } },
+      park: async (h, c) => {
+        const config = defer<void>();
+        const answer = h.api.fetchVpnConfig.getMockImplementation();
+        h.api.fetchVpnConfig.mockImplementationOnce(async (request) => {
+          await config.promise;
+          return answer!(request);
+        });
+        void c.actions.connect();
+        await settle();
+        return () => config.resolve();
+      },
+      startsAfter: 1,
+    },
+  ];
+
+  test.each(waits)(
+    'the system brings the tunnel up during $name: the screen says so at once and at the end',
+    async ({ options, park, startsAfter }) => {
+      const { h, controller, state } = await started(options);
+      const release = await park(h, controller);
+      const starts = h.fake.callsTo('startTunnel').length;
+      // Always-on, or the service restarting its own tunnel.
+      h.fake.setStatus({ state: 'connected', error: null, connectedSinceMs: Date.now() });
+      expect(state().connectionState).toBe('connected');
+
+      const shown: string[] = [];
+      controller.subscribe(() => shown.push(state().connectionState));
+      release();
+      await settle();
+      expect(h.fake.callsTo('startTunnel').length - starts).toBe(startsAfter);
+      // While the connect brings up its own tunnel, the screen says so.
+      expect(shown.includes('connecting')).toBe(startsAfter > 0);
+      expect(h.fake.status.state).toBe('connected');
+      expect(state()).toMatchObject({ connectionState: 'connected', connectionError: null });
+    },
+  );
+});
+
 describe('a stop that does not answer', () => {
   test(`shows the service's state after ${STOP_ANSWER_BOUND_MS} ms, and the next tap stops again`, async () => {
     const { h, controller, state } = await connected();
@@ -217,46 +330,123 @@ describe('a stop that does not answer', () => {
   });
 });
 
-describe('dispose during a connect: no state change and no timer afterwards', () => {
-  type Case = { name: string; options: HarnessOptions; hold: (h: ControllerHarness) => () => void };
+describe('dispose during tunnel work: no state change and no timer, and no tunnel stopped', () => {
+  type Case = {
+    name: string;
+    options: HarnessOptions;
+    /** Reaches the moment of the dispose; the answer lets the held step go on. */
+    hold: (h: ControllerHarness, c: VpnController) => Promise<() => void>;
+    /** What the service runs in the end: the work finishes as it would have. */
+    service: 'connected' | 'disconnected' | null;
+    /** The location asked for by the tunnel that runs in the end. */
+    runs?: string;
+  };
+  const connectWith = async (h: ControllerHarness, c: VpnController, hold: () => () => void) => {
+    const release = hold();
+    void c.actions.connect();
+    await settle();
+    expect(c.getState().connectionState).toBe('connecting');
+    return release;
+  };
+  const restartTo = async (h: ControllerHarness, c: VpnController, hold: () => () => void) => {
+    void c.actions.connect();
+    await settle();
+    const release = hold();
+    void c.actions.selectLocation('de');
+    await settle();
+    expect(c.getState().connectionState).toBe('connecting');
+    return release;
+  };
+  const probeHeld = (h: ControllerHarness) => () => {
+    const probe = defer<boolean>();
+    h.probes.probeTunnel.mockReturnValueOnce(probe.promise);
+    return () => probe.resolve(true);
+  };
+  const nativeHeld = (h: ControllerHarness, method: 'startTunnel' | 'stopTunnel' | 'prepare') => () => {
+    const answer = deferred();
+    h.fake.script(method, [answer]);
+    return () => answer.resolve(method === 'prepare' ? true : undefined);
+  };
   const cases: Case[] = [
     {
       name: 'the probe of a route search',
       options: {},
-      hold: (h) => {
-        const probe = defer<boolean>();
-        h.probes.probeTunnel.mockReturnValueOnce(probe.promise);
-        return () => probe.resolve(true);
-      },
+      hold: (h, c) => connectWith(h, c, probeHeld(h)),
+      service: 'connected',
+      runs: 'auto',
+    },
+    {
+      name: 'the VPN permission prompt',
+      options: {},
+      hold: (h, c) => connectWith(h, c, nativeHeld(h, 'prepare')),
+      service: 'connected',
+      runs: 'auto',
     },
     {
       name: 'a fixed-protocol start',
       options: { stored: { settings: { advanced: true, protocol: 'hysteria2' } } },
-      hold: (h) => {
-        const start = deferred();
-        h.fake.script('startTunnel', [start]);
-        return () => start.resolve();
-      },
+      hold: (h, c) => connectWith(h, c, nativeHeld(h, 'startTunnel')),
+      service: 'connected',
+      runs: 'auto',
     },
-    { name: 'the preview wait', options: { native: 'preview' }, hold: () => () => {} },
+    {
+      name: 'the stop of a settings restart',
+      options: {},
+      hold: (h, c) => restartTo(h, c, nativeHeld(h, 'stopTunnel')),
+      service: 'connected',
+      runs: 'de',
+    },
+    {
+      name: 'a settings restart that has stopped the old tunnel',
+      options: {},
+      hold: (h, c) => restartTo(h, c, probeHeld(h)),
+      service: 'connected',
+      runs: 'de',
+    },
+    {
+      name: "a disconnect's stop",
+      options: {},
+      hold: async (h, c) => {
+        void c.actions.connect();
+        await settle();
+        const release = nativeHeld(h, 'stopTunnel')();
+        void c.actions.disconnect();
+        await settle();
+        return release;
+      },
+      service: 'disconnected',
+    },
+    {
+      name: 'the preview wait',
+      options: { native: 'preview' },
+      hold: (h, c) => connectWith(h, c, () => () => {}),
+      service: null,
+    },
   ];
 
-  test.each(cases)('$name', async ({ options, hold }) => {
+  test.each(cases)('$name', async ({ options, hold, service, runs }) => {
     const { h, controller, state } = await started(options);
-    const release = hold(h);
-    void controller.actions.connect();
-    await settle();
-    expect(state().connectionState).toBe('connecting');
+    const release = await hold(h, controller);
     const before = state();
+    const stops = h.fake.callsTo('stopTunnel').length;
+    const successes = h.eventsNamed('connect_success').length;
     controller.dispose();
     expect(jest.getTimerCount()).toBe(0);
 
     release();
     await settle();
-    await advance(PREVIEW_CONNECT_MS + 3000);
+    expect(jest.getTimerCount()).toBe(0);
+    await advance(PREVIEW_CONNECT_MS + STOP_ANSWER_BOUND_MS + 3000);
     expect(state()).toBe(before);
     expect(jest.getTimerCount()).toBe(0);
-    expect(h.eventsNamed('connect_success')).toHaveLength(0);
+    expect(h.eventsNamed('connect_success')).toHaveLength(successes);
+    // Nothing stops a tunnel because the screens went away.
+    expect(h.fake.callsTo('stopTunnel')).toHaveLength(stops);
+    if (service !== null) expect(h.fake.status.state).toBe(service);
+    if (runs !== undefined) {
+      const config = String(h.fake.calls.filter((call) => call.method === 'startTunnel').at(-1)?.args[0]);
+      expect(config).toContain(`${runs}.node.test`);
+    }
   });
 });
 

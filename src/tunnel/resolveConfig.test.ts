@@ -187,6 +187,19 @@ describe('resolveConfig from the API', () => {
     expect(fetchVpnConfig.mock.calls[1]?.[0]).toEqual({ ...REQUEST, budgetMs: CACHE_API_BUDGET_MS });
   });
 
+  test.each<[string, boolean, number, number | undefined]>([
+    ["a search's time left under the API's own total caps the request", false, 12_000, 12_000],
+    ['more time left than the API takes by itself changes nothing', false, 60_000, undefined],
+    ['with a usable cache the shorter of the two budgets holds', true, 3000, 3000],
+    ['with a usable cache and time to spare, the cache budget', true, 12_000, CACHE_API_BUDGET_MS],
+  ])('%s', async (_name, cached, budgetMs, sent) => {
+    const { fetchVpnConfig, resolver, cacheConfig } = setup();
+    if (cached) await cacheConfig();
+    fetchVpnConfig.mockResolvedValue({ config: { fresh: true }, location: 'fi' });
+    await resolver.resolveConfig(REQUEST, { budgetMs });
+    expect(fetchVpnConfig.mock.calls[0]?.[0].budgetMs).toBe(sent);
+  });
+
   test('an answer without a config object is a bad response', async () => {
     const { fetchVpnConfig, resolver } = setup();
     fetchVpnConfig.mockResolvedValue({ location: 'fi' });

@@ -13,6 +13,7 @@ import {
 } from '../services/configCache';
 import type { CustomRules } from '../services/policies';
 import type { TunnelProtocol } from '../services/types';
+import { CONTROLLER_DEFAULTS } from '../services/api/bootstrapFailover';
 import { ApiError } from '../services/api/transport';
 import {
   APP_ERROR_CODES,
@@ -50,7 +51,10 @@ export type ResolveOptions = {
   skipApi?: boolean;
   /** One key for every candidate of a route search. */
   cacheKeyOverride?: string;
-  /** The most time the API may take (what is left of a route search's budget). */
+  /**
+   * The most time the API may take (what is left of a route search's budget). Only a budget below
+   * the API's own total changes the request; a longer one leaves its fail-over walk as it is.
+   */
   budgetMs?: number;
 };
 
@@ -176,8 +180,12 @@ export function createConfigResolver(deps: ConfigResolverDeps): ConfigResolver {
       throw unreachableError();
     }
     const { budgetMs: _ignored, ...rest } = request;
-    const budgets = [usable ? CACHE_API_BUDGET_MS : null, options.budgetMs ?? null].filter(
-      (ms): ms is number => ms !== null && Number.isFinite(ms),
+    const callerBudget =
+      options.budgetMs !== undefined && options.budgetMs < CONTROLLER_DEFAULTS.budgetMs
+        ? options.budgetMs
+        : null;
+    const budgets = [usable ? CACHE_API_BUDGET_MS : null, callerBudget].filter(
+      (ms): ms is number => ms !== null,
     );
     const apiRequest: ConfigRequest = budgets.length > 0 ? { ...rest, budgetMs: Math.min(...budgets) } : rest;
     let answer: VpnConfigAnswer;

@@ -1,10 +1,13 @@
 import type { RouteCacheEntry } from '../services/storage';
+import { advance } from '../../test/timers';
 import {
   ConnectCancelled,
   DEFAULTS,
+  RouteTimeUp,
   connectWithFallback,
   isCacheFresh,
   routeKey,
+  type ConnectOutcome,
   type FetchedRoute,
   type RouteSpec,
   type SearchOptions,
@@ -460,6 +463,138 @@ test('the log gets route keys and error texts, never a config', async () => {
     'no route passed the probe; restoring the first started route',
   ]);
   expect(h.logs.join('\n')).not.toContain(secret);
+});
+
+describe('the time budget is a cap on a real clock', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: T0 });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Ms a step takes, by call number from 1; null never answers. Probes answer "no traffic". */
+  type Timing = {
+    fetch: (n: number) => number | null;
+    start: (n: number) => number | null;
+    probe: number | null;
+  };
+  const never = () => new Promise<never>(() => {});
+  const after = <T>(ms: number | null, value?: T) =>
+    ms === null ? never() : new Promise<T>((resolve) => setTimeout(() => resolve(value as T), ms));
+
+  /** Runs a search over timed ports; tells when it ended and how. */
+  async function timedSearch(timing: Timing) {
+    const calls = { fetch: 0, start: 0 };
+    const probeTimeouts: number[] = [];
+    const ports: SearchPorts = {
+      fetchConfig: (spec) => {
+        calls.fetch += 1;
+        return after(timing.fetch(calls.fetch), { ...spec, configJson: `cfg<${routeKey(spec)}>` });
+      },
+      start: () => {
+        calls.start += 1;
+        return after(timing.start(calls.start));
+      },
+      stop: () => after(STOP_MS),
+      // Takes its whole time-out and finds no traffic; a null probe ignores its time-out.
+      probe: (ms) => {
+        probeTimeouts.push(ms);
+        return after(timing.probe === null ? null : Math.max(ms, timing.probe), false);
+      },
+      loadCache: async () => null,
+      saveCache: async () => {},
+      now: () => Date.now(),
+      onSearching: () => {},
+      isCancelled: () => false,
+      isFatal: () => false,
+      timer: (ms) => {
+        let handle: ReturnType<typeof setTimeout> | undefined;
+        const done = new Promise<boolean>((resolve) => {
+          handle = setTimeout(() => resolve(true), ms);
+        });
+        return { done, cancel: () => clearTimeout(handle) };
+      },
+    };
+    const run: { ending: { outcome?: ConnectOutcome; error?: unknown; atMs: number } | null } = {
+      ending: null,
+    };
+    void connectWithFallback(searchOptions(['de', 'fi', 'us']), ports).then(
+      (outcome) => (run.ending = { outcome, atMs: Date.now() - T0 }),
+      (error: unknown) => (run.ending = { error, atMs: Date.now() - T0 }),
+    );
+    for (let ms = 0; run.ending === null && ms < 300_000; ms += 100) await advance(100);
+    if (run.ending === null) throw new Error('the search never ended');
+    return { ...run.ending, calls, probeTimeouts };
+  }
+
+  const STOP_MS = 100;
+  const BUDGET = DEFAULTS.maxTotalMs;
+  type Row = {
+    name: string;
+    timing: Timing;
+    /** What may follow the budget: the stop of the route in hand and the restart. */
+    afterBudgetMs: number;
+    /** Unverified on the first route, or the failure. */
+    ends: 'unverified' | Partial<RouteTimeUp>;
+  };
+  const rows: Row[] = [
+    {
+      name: 'probes that ignore their time-out',
+      timing: { fetch: () => 150, start: () => 400, probe: null },
+      afterBudgetMs: STOP_MS + 400,
+      ends: 'unverified',
+    },
+    {
+      name: 'slow API answers and starts, downloads that stall for 15 s',
+      timing: { fetch: () => 3000, start: () => 5000, probe: 15_000 },
+      afterBudgetMs: STOP_MS + 5000,
+      ends: 'unverified',
+    },
+    {
+      name: 'a config fetch that never answers after the first',
+      timing: { fetch: (n) => (n === 1 ? 150 : null), start: () => 400, probe: 7000 },
+      afterBudgetMs: 400,
+      ends: 'unverified',
+    },
+    {
+      name: 'a second start that never answers',
+      timing: { fetch: () => 150, start: (n) => (n === 2 ? null : 400), probe: 7000 },
+      afterBudgetMs: STOP_MS + 400,
+      ends: 'unverified',
+    },
+    {
+      name: 'a first config fetch that never answers',
+      timing: { fetch: () => null, start: () => 400, probe: 7000 },
+      afterBudgetMs: 0,
+      ends: { name: 'RouteTimeUp', during: 'fetch' },
+    },
+    {
+      // Nothing ever ran, so nothing is restarted: the connect shows a start that timed out.
+      name: 'a first start that never answers',
+      timing: { fetch: () => 150, start: () => null, probe: 7000 },
+      afterBudgetMs: STOP_MS,
+      ends: { name: 'RouteTimeUp', during: 'start', code: 'E_TUNNEL_TIMEOUT' },
+    },
+  ];
+
+  test.each(rows)('$name: the search ends by the budget plus the restart', async (row) => {
+    const { outcome, error, atMs } = await timedSearch(row.timing);
+    expect(atMs).toBeLessThanOrEqual(BUDGET + row.afterBudgetMs);
+    if (row.ends === 'unverified') {
+      expect(outcome).toMatchObject({ probeFailed: true, route: { locationId: 'de', sniVariant: 0 } });
+    } else {
+      expect(error).toBeInstanceOf(RouteTimeUp);
+      expect(error).toMatchObject(row.ends);
+    }
+  });
+
+  test('a probe near the end of the budget gets only the time left', async () => {
+    // Attempts of 2 + 4 + 7 + 0.1 s: the sixth probe begins 71.5 s into the search.
+    const { probeTimeouts, atMs } = await timedSearch({ fetch: () => 2000, start: () => 4000, probe: 0 });
+    expect(probeTimeouts).toEqual([7000, 7000, 7000, 7000, 7000, 3500]);
+    expect(atMs).toBe(BUDGET + STOP_MS + 4000);
+  });
 });
 
 describe('isCacheFresh', () => {
