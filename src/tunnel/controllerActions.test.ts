@@ -5,6 +5,8 @@ import {
   connectedController as connected,
   settle,
   startedController as started,
+  type ControllerHarness,
+  type HarnessOptions,
 } from '../../test/fakeController';
 import { deferred } from '../../test/fakeNativeModule';
 import { advance, flushPromises } from '../../test/timers';
@@ -145,6 +147,21 @@ describe('settings that restart the tunnel', () => {
     },
   );
 
+  test.each(settingCases)(
+    '$name with a failed save: rejects once the tunnel matches the screen',
+    async ({ stored, change, restarts }) => {
+      const { h, controller, state } = await connected({ stored: { settings: stored }, splitCustom: true });
+      const starts = h.fake.callsTo('startTunnel').length;
+      const before = state().settings;
+      h.deps.stores.saveSettings = async () => Promise.reject(new Error('disk full'));
+      await expect(change(controller)).rejects.toThrow('disk full');
+      expect(h.fake.callsTo('startTunnel').length > starts).toBe(restarts);
+      expect(state().settings).not.toEqual(before);
+      expect(state().connectionState).toBe('connected');
+      expect(h.fake.status.state).toBe('connected');
+    },
+  );
+
   test('a failed save still restarts with the new settings, then the action rejects', async () => {
     const { h, controller, state } = await connected({ stored: { settings: { advanced: true } } });
     h.deps.stores.saveSettings = async () => Promise.reject(new Error('disk full'));
@@ -233,6 +250,77 @@ describe('pause', () => {
     await settle();
     expect(state()).toMatchObject({ connectionState: 'blocked', pausedUntilMs: null });
     expect(h.fake.callsTo('startTunnel')).toHaveLength(starts);
+  });
+
+  type PauseEnd = {
+    name: string;
+    options?: HarnessOptions;
+    /** What happens while the tunnel is paused. */
+    meanwhile: (h: ControllerHarness) => Promise<void>;
+    connects: boolean;
+  };
+  const pauseEnds: PauseEnd[] = [
+    { name: 'tunnel down', meanwhile: async () => {}, connects: true },
+    {
+      name: 'the service reporting an error',
+      meanwhile: async (h) => h.fake.setStatus({ state: 'error', error: 'engine crashed' }),
+      connects: true,
+    },
+    {
+      name: 'the system blocking the network',
+      meanwhile: async (h) => h.fake.setStatus({ state: 'blocked' }),
+      connects: false,
+    },
+    {
+      name: 'a free pass required',
+      options: { freePass: true, nativeAnswers: { getAlwaysOnState: { alwaysOn: true, lockdown: false } } },
+      meanwhile: async (h) => {
+        // The check at open finds that a pass is needed before the tunnel may come back.
+        h.freePassStatus.mockResolvedValue({ required: true, active: null } as never);
+        h.appState.set('background');
+        h.appState.set('active');
+        await settle();
+        expect(h.controller.getState().passRequired).toBe(true);
+      },
+      connects: false,
+    },
+  ];
+
+  test.each(pauseEnds)(
+    'a pause ending with $name: resumes $connects',
+    async ({ options, meanwhile, connects }) => {
+      const { h, controller, state } = await connected(options);
+      await controller.actions.pauseConnection(5);
+      await settle();
+      await meanwhile(h);
+      const shown = state().connectionState;
+      const starts = h.fake.callsTo('startTunnel').length;
+      await advance(300_000, 1000);
+      await settle();
+      expect(state().pausedUntilMs).toBeNull();
+      expect(h.fake.callsTo('startTunnel').length - starts).toBe(connects ? 1 : 0);
+      expect(h.fake.status.state === 'connected').toBe(connects);
+      expect(state().connectionState).toBe(connects ? 'connected' : shown);
+    },
+  );
+
+  test.each<[string, 'connected' | 'disconnected', boolean]>([
+    ['still up: the pause is dropped, nothing resumes later', 'connected', false],
+    ['down all the same: the pause stays', 'disconnected', true],
+  ])('a pause whose stop fails with the tunnel %s', async (_name, after, paused) => {
+    const { h, controller, state } = await connected();
+    h.fake.script('stopTunnel', [
+      () => {
+        h.fake.setStatus({ state: after }, { emit: false });
+        return Promise.reject(Object.assign(new Error('service busy'), { code: 'E_STOP' }));
+      },
+    ]);
+    await controller.actions.pauseConnection(5);
+    await settle();
+    expect(h.fake.status.state).toBe(after);
+    expect(state().connectionState).toBe(after);
+    expect(state().pausedUntilMs !== null).toBe(paused);
+    expect(h.plain.has(STORAGE_KEYS.pausedUntil)).toBe(paused);
   });
 
   test('resumeFromPause connects at once; cancelPause leaves the tunnel down; a plain connect ends it', async () => {
