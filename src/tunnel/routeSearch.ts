@@ -10,6 +10,7 @@
 // plus the stop of the route in hand and the restart of the first route that started.
 import type { RouteCacheEntry } from '../services/storage';
 import type { TunnelProtocol } from '../services/types';
+import type { Wait } from './tunnelPath';
 
 export type RouteSpec = {
   locationId: string;
@@ -60,9 +61,6 @@ export class RouteTimeUp extends Error {
   }
 }
 
-/** `done` gives true when the time has passed, false when the timer was dropped (nothing is cut then). */
-export type BudgetTimer = (ms: number) => { done: Promise<boolean>; cancel(): void };
-
 export type SearchOptions = {
   /** Candidate locations, the user's choice first. */
   locationIds: readonly string[];
@@ -90,8 +88,11 @@ export type SearchPorts<R extends FetchedRoute = FetchedRoute> = {
   isFatal: (error: unknown) => boolean;
   /** Receives route keys and error texts, never a config. */
   log?: (text: string) => void;
-  /** Cuts each step at the end of the time budget; without it the budget is checked between attempts only. */
-  timer?: BudgetTimer;
+  /**
+   * A timed wait that cuts each step at the end of the time budget (a dropped one cuts nothing);
+   * without it the budget is checked between attempts only.
+   */
+  timer?: (ms: number) => Wait;
 };
 
 export const DEFAULTS = {

@@ -37,9 +37,15 @@ export type Ticket = {
    */
   takeTunnel(): Promise<boolean>;
   start(configJson: string, label: string): Promise<void>;
-  /** Rejects with the service's failure, or with `StopUnanswered` after the bound. */
+  /**
+   * Rejects with the service's failure, or with `StopUnanswered` after the bound; once the
+   * controller is disposed there is no bound and the stop waits for the service's answer.
+   */
   stop(): Promise<void>;
-  /** Marks a route search running under this ticket (diagnostics and sweeps look at it). */
+  /**
+   * Marks a route search running under this ticket: diagnostics and sweeps look at it, and status
+   * events wait for its end, since the search starts, probes and stops routes throughout.
+   */
   setSearching(searching: boolean): void;
   /** The flow is over; call exactly once. */
   end(): void;
