@@ -11,6 +11,8 @@ import {
 } from '../../test/fakeController';
 import { deferred, fail, hang } from '../../test/fakeNativeModule';
 import { advance } from '../../test/timers';
+import { getTranslations } from '../l10n';
+import { FALLBACK } from '../services/config';
 import { STORAGE_KEYS } from '../services/storageKeys';
 import type { VpnController } from './controller';
 import { PREVIEW_CONNECT_MS } from './connectBranches';
@@ -282,6 +284,36 @@ describe('status reads and events while a connect only waits', () => {
       expect(state()).toMatchObject({ connectionState: 'connected', connectionError: null });
     },
   );
+});
+
+describe('a route search that stalls everywhere ends at its time budget', () => {
+  test('probes that never answer: the first route runs again, unverified, on screen and in the service', async () => {
+    const { h, controller, state } = await started();
+    h.probes.probeTunnel.mockImplementation(() => new Promise(() => {}));
+    void controller.actions.connect();
+    await advance(FALLBACK.maxTotalMs - 100, 1000);
+    expect(state().connectionState).toBe('connecting');
+    await advance(100);
+    await settle();
+    expect(h.fake.status.state).toBe('connected');
+    expect(state()).toMatchObject({ connectionState: 'connected', routeVerified: false });
+    expect(h.eventsNamed('connect_success').at(-1)?.props.attempt_num).toBe(2);
+  });
+
+  test('a start that never answers: the start-time-out error, and the service asked to stop', async () => {
+    const { h, controller, state } = await started({ nativeAnswers: { startTunnel: hang() } });
+    void controller.actions.connect();
+    await advance(FALLBACK.maxTotalMs, 1000);
+    await settle();
+    expect(h.fake.callsTo('startTunnel')).toHaveLength(1);
+    expect(h.fake.callsTo('stopTunnel')).toHaveLength(1);
+    expect(h.fake.status.state).toBe('disconnected');
+    expect(state()).toMatchObject({
+      connectionState: 'error',
+      connectionError: getTranslations('en').errors.tunnelStartTimeout,
+    });
+    expect(h.eventsNamed('connect_fail').at(-1)?.props.error).toBe('E_TUNNEL_TIMEOUT');
+  });
 });
 
 describe('a stop that does not answer', () => {
