@@ -27,6 +27,12 @@ import type { Ticket } from './tunnelPath';
 /** The simulated tunnel of the preview build. */
 export const PREVIEW_CONNECT_MS = 650;
 
+/**
+ * How long the preview waits for its config. The simulated tunnel runs without one, so a network
+ * that never answers (or a device registration still under way) must not hold the connect up.
+ */
+export const PREVIEW_CONFIG_BOUND_MS = 800;
+
 export type Branch = {
   core: ControllerCore;
   ops: ControllerOps;
@@ -76,8 +82,13 @@ export async function previewConnect({ core, ops, ticket, target, report }: Bran
   let variant = 0;
   let channel: ConfigChannel = 'api';
   try {
-    const answer = await deps.api.fetchVpnConfig(configRequestOf(target));
+    const answer = await Promise.race([
+      deps.api.fetchVpnConfig(configRequestOf(target)),
+      core.sleep(PREVIEW_CONFIG_BOUND_MS).then(() => null),
+    ]);
     if (!ticket.current()) return;
+    // Too late: the preview goes on as after a failed fetch; the answer, if any, is dropped.
+    if (answer === null) throw new Error('config not in time');
     protocol = routeProtocolOf(answer.protocol);
     variant = typeof answer.sni_variant === 'number' ? answer.sni_variant : 0;
     channel = resolveConfigChannel('api', answer.used_failover);

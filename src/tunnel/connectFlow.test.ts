@@ -12,7 +12,7 @@ import {
 import { deferred, fail, ok } from '../../test/fakeNativeModule';
 import { advance } from '../../test/timers';
 import { noDiagnostics } from './controller';
-import { PREVIEW_CONNECT_MS } from './connectBranches';
+import { PREVIEW_CONFIG_BOUND_MS, PREVIEW_CONNECT_MS } from './connectBranches';
 import { PREVIEW_DISCONNECT_MS } from './connectFlow';
 
 beforeAll(async () => {
@@ -491,6 +491,23 @@ describe('without the native service', () => {
     expect(state().connectionState).toBe('disconnecting');
     await advance(1, 1);
     expect(state().connectionState).toBe('disconnected');
+  });
+
+  test('preview on a network that never answers: "connected" once the config bound and the wait have passed', async () => {
+    const { h, controller, state } = await started({ native: 'preview' });
+    const never = defer<never>();
+    h.api.fetchVpnConfig.mockReturnValue(never.promise);
+    void controller.actions.connect();
+    await advance(PREVIEW_CONFIG_BOUND_MS + PREVIEW_CONNECT_MS - 1, 1);
+    expect(state().connectionState).toBe('connecting');
+    await advance(1, 1);
+    expect(state()).toMatchObject({ connectionState: 'connected', activeProtocol: 'vless' });
+    expect(h.eventsNamed('connect_success')).toHaveLength(1);
+    // A late answer changes nothing.
+    never.reject(new ApiError('late', 0, 'network_error'));
+    await advance(1000, 1);
+    expect(state().connectionState).toBe('connected');
+    expect(h.eventsNamed('connect_success')).toHaveLength(1);
   });
 
   test('preview: rates drawn every second inside their ranges, byte counts growing', async () => {
