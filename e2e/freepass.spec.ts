@@ -69,6 +69,24 @@ test('the link opens the dialog over the home tab; with the service out of reach
   expect(requests.filter((r) => r.includes('/ads/') || r.includes('/freepass/status'))).toEqual([]);
 });
 
+test("the link is handled once: the address becomes the app's own, and a reload does not reopen the dialog", async ({
+  page,
+}) => {
+  const asked = await serveApi(page, { '/v1/auth/device': { token: 'tok-e2e' }, '/v1/freepass/start': {} });
+  await returningUser(page);
+  await page.goto(FREE_PASS_PAGE);
+  await expect(dialog(page).getByRole('button', { name: en.home.buttonConnect })).toBeVisible();
+  await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+  const starts = () => asked.filter((r) => r === 'POST /v1/freepass/start').length;
+  await expect.poll(starts).toBe(1);
+
+  await page.reload();
+  await expect(title(page)).toHaveText(en.home.statusUnprotected);
+  await settled(page);
+  await expect(dialog(page)).toHaveCount(0);
+  expect(starts()).toBe(1);
+});
+
 test('a pass earned through the link waits for the tap before the tunnel starts', async ({ page }) => {
   const asked = await serveApi(page, {
     '/v1/auth/device': { token: 'tok-e2e' },

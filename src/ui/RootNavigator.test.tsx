@@ -39,6 +39,7 @@ function fakeLinks(initial: string | null | Error = null) {
       listeners.add(listener);
       return { remove: () => listeners.delete(listener) };
     }),
+    linkHandled: jest.fn(),
     send: (url: string) => act(() => listeners.forEach((listener) => listener({ url }))),
     listenerCount: () => listeners.size,
   };
@@ -92,6 +93,29 @@ describe('free-pass deep link', () => {
     );
     await act(async () => {});
     expect(requestOpenFreePass).toHaveBeenCalledTimes(1);
+  });
+
+  test('a link is spent once the tabs show the home screen, not while the consent gate holds it', async () => {
+    const links = fakeLinks('tovalisvpn://freepass');
+    const requestOpenFreePass = jest.fn();
+    const shell = (consentAccepted: boolean) => (
+      <FakeVpnProvider value={{ consentAccepted, bootstrapping: false, requestOpenFreePass }}>
+        <RootNavigator links={links as never} />
+      </FakeVpnProvider>
+    );
+    const { rerender } = render(shell(false));
+    await act(async () => {});
+    expect(requestOpenFreePass).toHaveBeenCalledTimes(1);
+    expect(links.linkHandled).not.toHaveBeenCalled();
+    rerender(shell(true));
+    await act(async () => {});
+    expect(screen.getByText('home screen')).toBeOnTheScreen();
+    expect(links.linkHandled).toHaveBeenCalledTimes(1);
+    // Another link is spent again; anything else is left alone.
+    links.send('tovalisvpn://other');
+    expect(links.linkHandled).toHaveBeenCalledTimes(1);
+    links.send('tovalisvpn://freepass');
+    expect(links.linkHandled).toHaveBeenCalledTimes(2);
   });
 
   test('a link while another tab shows switches to home; other links are ignored', async () => {

@@ -19,6 +19,9 @@ export function RootNavigator({ links = appLinks }: { links?: LinkSource }) {
   const { bootstrapping, consentAccepted, requestOpenFreePass } = useVpn();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<TabKey>('home');
+  // A free-pass link taken up but not yet acted on: the dialog opens with the home tab.
+  const [linkPending, setLinkPending] = useState(false);
+  const showingTabs = !bootstrapping && consentAccepted;
 
   useEffect(() => {
     let live = true;
@@ -26,6 +29,7 @@ export function RootNavigator({ links = appLinks }: { links?: LinkSource }) {
       if (!live || !isFreePassDeepLink(url)) return;
       setTab('home');
       requestOpenFreePass();
+      setLinkPending(true);
     };
     links.getInitialURL().then(handle, () => {});
     const subscription = links.addEventListener('url', (event) => handle(event.url));
@@ -35,6 +39,13 @@ export function RootNavigator({ links = appLinks }: { links?: LinkSource }) {
     };
     // requestOpenFreePass is stable for the controller's life, so this subscribes once.
   }, [links, requestOpenFreePass]);
+
+  // Once the home tab has opened the dialog the link is spent.
+  useEffect(() => {
+    if (!linkPending || !showingTabs) return;
+    setLinkPending(false);
+    links.linkHandled();
+  }, [linkPending, showingTabs, links]);
 
   if (bootstrapping) {
     return (

@@ -6,6 +6,13 @@ export type LinkSource = {
   getInitialURL(): Promise<string | null>;
   /** Links that arrive while the app runs. */
   addEventListener(type: 'url', handler: (event: { url: string }) => void): { remove(): void };
+  /** The app has acted on the link it was given last, so nothing should hand it over again. */
+  linkHandled(): void;
 };
 
-export const appLinks: LinkSource = Linking;
+export const appLinks: LinkSource = {
+  getInitialURL: () => Linking.getInitialURL(),
+  addEventListener: (type, handler) => Linking.addEventListener(type, handler),
+  // The system hands each link over once.
+  linkHandled: () => {},
+};

@@ -11,18 +11,29 @@ export function appLinkOfPage(href: string, origin: string): string | null {
 
 const currentLink = () => appLinkOfPage(window.location.href, window.location.origin);
 
+// The address last seen; the same address again is no new link.
+let lastHref = '';
+
 export const appLinks: LinkSource = {
   getInitialURL: async () => currentLink(),
-  // Moving through the page history brings a new address; the same address again is no new link.
+  // Moving through the page history brings a new address.
   addEventListener(_type, handler) {
-    let last = window.location.href;
+    lastHref = window.location.href;
     const onMove = () => {
-      if (window.location.href === last) return;
-      last = window.location.href;
+      if (window.location.href === lastHref) return;
+      lastHref = window.location.href;
       const url = currentLink();
       if (url !== null) handler({ url });
     };
     window.addEventListener('popstate', onMove);
     return { remove: () => window.removeEventListener('popstate', onMove) };
+  },
+  // The page's own address again, in place of the link's entry: a reload or Back does not bring it
+  // back.
+  linkHandled() {
+    const root = `${window.location.origin}/`;
+    if (window.location.href === root) return;
+    window.history.replaceState(window.history.state, '', '/');
+    lastHref = window.location.href;
   },
 };

@@ -102,7 +102,13 @@ export function AppSplitPickerModal({
   const clearDisabled = selection.length === 0 || saving;
 
   return (
-    <DialogFrame visible={visible} onClose={onClose} margin={SPACING.lg} testID="app-split-picker">
+    <DialogFrame
+      visible={visible}
+      onClose={onClose}
+      margin={SPACING.lg}
+      label={t.settings.appSplitPickerTitle}
+      testID="app-split-picker"
+    >
       <View style={[sheetCard.style, { maxHeight: height * 0.84 }]}>
         <View style={styles.head}>
           <SheetHeader

@@ -78,7 +78,13 @@ export function DiagnosticsModal({ visible, onClose }: DiagnosticsModalProps) {
   const showRef = (sheet.sendStatus === 'sent' || sheet.sendStatus === 'queued') && sheet.refCode !== null;
 
   return (
-    <DialogFrame visible={visible} onClose={onClose} margin={SPACING.lg} testID="diagnostics-sheet">
+    <DialogFrame
+      visible={visible}
+      onClose={onClose}
+      margin={SPACING.lg}
+      label={d.title}
+      testID="diagnostics-sheet"
+    >
       <View style={[sheetCard.style, { maxHeight: height * SHEET_MAX_HEIGHT }]}>
         <View style={styles.head}>
           <SheetHeader
@@ -115,8 +121,9 @@ export function DiagnosticsModal({ visible, onClose }: DiagnosticsModalProps) {
                     testID={`diagnostics-category-${value}`}
                     accessibilityRole="radio"
                     accessibilityLabel={label}
+                    // A radio says only whether it is checked.
+                    accessibilityState={{ checked: selected }}
                     aria-checked={selected}
-                    aria-selected={selected}
                     onPress={() => sheet.toggleCategory(value)}
                     style={({ pressed }) => [
                       styles.chip,

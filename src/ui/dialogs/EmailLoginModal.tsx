@@ -67,7 +67,13 @@ export function EmailLoginModal({ visible, onClose, onAccountChange, client }: E
   );
 
   return (
-    <DialogFrame visible={visible} onClose={onClose} margin={SPACING.lg} testID="email-login">
+    <DialogFrame
+      visible={visible}
+      onClose={onClose}
+      margin={SPACING.lg}
+      label={texts.title}
+      testID="email-login"
+    >
       <View style={[styles.sheet, { maxHeight: height * 0.88 }]}>
         <SheetHeader title={texts.title} onClose={onClose} icon={<KeyIcon size={18} color={COLORS.sky} />} />
         <ScrollView

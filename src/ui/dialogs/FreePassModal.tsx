@@ -38,13 +38,14 @@ export function FreePassModal({
   const { phase } = flow;
   const showingOffer = phase === 'offer' || phase === 'watch' || phase === 'claiming';
   const creative = offerCreative(flow.offer);
+  const title = passTitle(t, showingOffer, flow.offer);
 
   return (
-    <DialogFrame visible={visible} onClose={flow.leave} testID="free-pass-dialog">
+    <DialogFrame visible={visible} onClose={flow.leave} label={title} testID="free-pass-dialog">
       <Glass radius={RADIUS.lg} style={{ maxHeight: height * 0.88 }} innerStyle={styles.card}>
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">
-            {passTitle(t, showingOffer, flow.offer)}
+            {title}
           </Text>
           <Pressable
             testID="free-pass-close"

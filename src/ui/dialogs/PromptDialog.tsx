@@ -20,7 +20,7 @@ type PromptDialogProps = {
 export function PromptDialog({ visible, onClose, title, testID, children }: PromptDialogProps) {
   const { height } = useWindowDimensions();
   return (
-    <DialogFrame visible={visible} onClose={onClose} testID={testID}>
+    <DialogFrame visible={visible} onClose={onClose} label={title} testID={testID}>
       <Glass radius={RADIUS.lg} intensity={50} style={styles.card}>
         <ScrollView
           style={{ maxHeight: height * 0.88 }}

@@ -57,7 +57,7 @@ describe('DialogFrame', () => {
   ])('in %s with margin %d the content keeps %p', (locale, margin, expected) => {
     render(
       <Wrapper locale={locale}>
-        <DialogFrame visible onClose={() => {}} margin={margin} testID="frame" />
+        <DialogFrame visible onClose={() => {}} margin={margin} label="Frame" testID="frame" />
       </Wrapper>,
     );
     expect(layer()).toMatchObject(expected);
@@ -65,11 +65,13 @@ describe('DialogFrame', () => {
 
   test('the back action calls the close callback; the frame stays up until its host hides it', () => {
     const onClose = jest.fn();
-    const { rerender } = render(<DialogFrame visible onClose={onClose} />, { wrapper: Wrapper });
+    const { rerender } = render(<DialogFrame visible onClose={onClose} label="Frame" />, {
+      wrapper: Wrapper,
+    });
     screen.UNSAFE_getByType(Modal).props.onRequestClose();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
-    rerender(<DialogFrame visible={false} onClose={onClose} />);
+    rerender(<DialogFrame visible={false} onClose={onClose} label="Frame" />);
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
   });
 
@@ -77,7 +79,7 @@ describe('DialogFrame', () => {
     function Host() {
       const [open, setOpen] = useState(true);
       return (
-        <DialogFrame visible={open} onClose={() => setOpen(false)}>
+        <DialogFrame visible={open} onClose={() => setOpen(false)} label="Frame">
           <Pressable onPress={() => setOpen(false)} accessibilityRole="button">
             <Text>Later</Text>
           </Pressable>

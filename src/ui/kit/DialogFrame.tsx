@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DirectionContainer, useI18n } from '../../l10n';
+import { useEscapeKey } from './escapeKey';
 import { useReportShown } from './shownDialogs';
 import { Text } from './Text';
 import { COLORS, FONTS, RADIUS, SPACING } from './theme';
@@ -29,7 +30,7 @@ type DialogFrameProps = {
   onClose: () => void;
   margin?: number;
   /** The dialog's name for assistive technology: its title. */
-  label?: string;
+  label: string;
   /** Style of the layer that holds the dialog's card, inside the margins. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -53,6 +54,7 @@ export function DialogFrame({
   const insets = useSafeAreaInsets();
   const { isRtl } = useI18n();
   useReportShown(visible);
+  useEscapeKey(visible, onClose);
   // Start and end follow the reading direction, the insets belong to the physical sides.
   const startInset = isRtl ? insets.right : insets.left;
   const endInset = isRtl ? insets.left : insets.right;
@@ -63,7 +65,8 @@ export function DialogFrame({
       animationType="fade"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={onClose}
+      // The browser's Escape is handled above.
+      onRequestClose={Platform.OS === 'web' ? undefined : onClose}
       // In the browser the modal layer is the dialog element, modal already; this names it.
       accessibilityLabel={label}
     >

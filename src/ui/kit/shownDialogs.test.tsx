@@ -9,11 +9,11 @@ function Frames({ shown, onChange }: { shown: boolean[]; onChange: (anyShown: bo
     <I18nProvider locale="en" localeOverride={null} systemLocale="en" onChangeLocale={() => {}}>
       <ShownDialogsWatch onChange={onChange}>
         {shown.map((visible, index) => (
-          <DialogFrame key={index} visible={visible} onClose={() => {}} />
+          <DialogFrame key={index} visible={visible} onClose={() => {}} label="Dialog" />
         ))}
       </ShownDialogsWatch>
       {/* Outside the watch: never counted. */}
-      <DialogFrame visible onClose={() => {}} />
+      <DialogFrame visible onClose={() => {}} label="Outside" />
     </I18nProvider>
   );
 }

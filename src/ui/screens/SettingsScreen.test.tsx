@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { startActivityAsync } from 'expo-intent-launcher';
-import { Alert, AppState, Linking, StyleSheet, type AlertButton } from 'react-native';
+import { AppState, Linking, Modal, StyleSheet } from 'react-native';
 
 import { FakeVpnProvider, fakeVpnContext, type FakeVpnContextOverrides } from '../../../test/fakeController';
 import { advance, flushPromises } from '../../../test/timers';
@@ -271,37 +271,50 @@ describe('advanced', () => {
 });
 
 describe('statistics switch', () => {
-  test('on asks first: declining leaves it off, allowing stores the opt-in; off never asks', async () => {
+  test('on asks in the kit dialog: declining leaves it off, allowing stores the opt-in; off never asks', async () => {
     ANALYTICS.enabled = true;
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     await renderSettings();
     const toggle = () => screen.getByLabelText(en.settings.analyticsTitle);
-    const button = (text: string) =>
-      (alert.mock.lastCall![2] as AlertButton[]).find((entry) => entry.text === text)!;
+    const consent = () => screen.queryByTestId('stats-consent');
+    expect(consent()).toBeNull();
 
     fireEvent(toggle(), 'valueChange', true);
-    expect(alert.mock.lastCall!.slice(0, 2)).toEqual([
-      en.settings.analyticsConsentTitle,
-      en.settings.analyticsConsentBody,
-    ]);
-    expect((alert.mock.lastCall![2] as AlertButton[]).map((entry) => entry.text)).toEqual([
+    const dialog = within(screen.getByTestId('stats-consent'));
+    expect(dialog.getByRole('header', { name: en.settings.analyticsConsentTitle })).toBeOnTheScreen();
+    expect(dialog.getByText(en.settings.analyticsConsentBody)).toBeOnTheScreen();
+    expect(dialog.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
       en.settings.analyticsConsentDecline,
       en.settings.analyticsConsentAllow,
     ]);
     expect(checked(toggle())).toBe(false);
-    act(() => button(en.settings.analyticsConsentDecline).onPress?.());
+    fireEvent.press(dialog.getByRole('button', { name: en.settings.analyticsConsentDecline }));
+    expect(consent()).toBeNull();
     expect(checked(toggle())).toBe(false);
     expect(await AsyncStorage.getItem(ANALYTICS_OPT_IN_KEY)).toBeNull();
 
+    // The back action declines too.
     fireEvent(toggle(), 'valueChange', true);
-    await act(async () => button(en.settings.analyticsConsentAllow).onPress?.());
+    act(() =>
+      screen
+        .UNSAFE_getAllByType(Modal)
+        .find((modal) => modal.props.visible)!
+        .props.onRequestClose(),
+    );
+    expect(consent()).toBeNull();
+    expect(checked(toggle())).toBe(false);
+
+    fireEvent(toggle(), 'valueChange', true);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: en.settings.analyticsConsentAllow }));
+      await flushPromises();
+    });
+    expect(consent()).toBeNull();
     expect(checked(toggle())).toBe(true);
     expect(await AsyncStorage.getItem(ANALYTICS_OPT_IN_KEY)).toBe('1');
 
-    alert.mockClear();
     fireEvent(toggle(), 'valueChange', false);
     await act(flushPromises);
-    expect(alert).not.toHaveBeenCalled();
+    expect(consent()).toBeNull();
     expect(checked(toggle())).toBe(false);
     expect(await AsyncStorage.getItem(ANALYTICS_OPT_IN_KEY)).toBeNull();
   });

@@ -58,7 +58,7 @@ export function SettingsScreen() {
   const { deviceInfo, alwaysOn } = useAndroidState();
   const { copied, copy } = useCopied();
   const passSeconds = usePassSeconds();
-  const { statsOn, toggleStats } = useStatsSwitch(t);
+  const { statsOn, toggleStats, consent } = useStatsSwitch();
   const [dialogs, setDialogs] = useState<SettingsDialogFlags>(NO_DIALOG);
   // Set by the e-mail sheet once it has been opened here.
   const [emailHint, setEmailHint] = useState<string | null>(null);
@@ -331,6 +331,7 @@ export function SettingsScreen() {
         bypassApps={settings.bypassApps}
         onSaveBypassApps={vpn.setBypassApps}
         onEmailHint={setEmailHint}
+        statsConsent={consent}
       />
     </View>
   );

@@ -1,13 +1,14 @@
 import type { AndroidDeviceInfo } from '../../../bridge';
 import { useI18n } from '../../../l10n';
-import { EMAIL_LOGIN } from '../../../services/config';
+import { ANALYTICS, EMAIL_LOGIN } from '../../../services/config';
 import { AppSplitPickerModal } from '../../dialogs/AppSplitPickerModal';
 import { BatteryHintModal } from '../../dialogs/BatteryHintModal';
 import { DiagnosticsModal } from '../../dialogs/DiagnosticsModal';
 import { EmailLoginModal } from '../../dialogs/EmailLoginModal';
 import { LanguagePickerModal } from '../../dialogs/LanguagePickerModal';
+import { StatsConsentModal } from '../../dialogs/StatsConsentModal';
 
-/** The settings screen's five dialogs, each shown by its own flag. */
+/** The settings screen's five dialogs, each shown by its own flag (the statistics question has its own). */
 export type SettingsDialogFlags = {
   diagnostics: boolean;
   email: boolean;
@@ -36,6 +37,8 @@ export type SettingsDialogsProps = {
   onSaveBypassApps: (packages: string[]) => Promise<unknown>;
   /** The e-mail sheet's account hint, or null when the device is not linked. */
   onEmailHint: (hint: string | null) => void;
+  /** The question before usage statistics are turned on. */
+  statsConsent: { visible: boolean; onAllow: () => void; onDecline: () => void };
 };
 
 /** Where the settings screen's dialogs mount, hidden until their flag turns on. */
@@ -47,6 +50,7 @@ export function SettingsDialogs({
   bypassApps,
   onSaveBypassApps,
   onEmailHint,
+  statsConsent,
 }: SettingsDialogsProps) {
   const { t, languages, localeOverride, setLocale } = useI18n();
   return (
@@ -83,6 +87,7 @@ export function SettingsDialogs({
         onSave={onSaveBypassApps}
         onClose={() => onClose('apps')}
       />
+      {ANALYTICS.enabled ? <StatsConsentModal {...statsConsent} /> : null}
     </>
   );
 }

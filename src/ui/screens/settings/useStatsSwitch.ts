@@ -1,16 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Alert } from 'react-native';
 
-import type { Translations } from '../../../l10n';
 import {
   analyticsConsentGranted,
   loadAnalyticsConsent,
   setAnalyticsConsent,
 } from '../../../services/analytics';
 
-/** The usage-statistics switch: turning it on asks first, turning it off does not. */
-export function useStatsSwitch(t: Translations) {
+/** The usage-statistics switch: turning it on asks first (`asking`), turning it off does not. */
+export function useStatsSwitch() {
   const [value, setValue] = useState(analyticsConsentGranted);
+  const [asking, setAsking] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -29,17 +28,20 @@ export function useStatsSwitch(t: Translations) {
       return;
     }
     // The switch shows off until the user allows.
-    Alert.alert(t.settings.analyticsConsentTitle, t.settings.analyticsConsentBody, [
-      { text: t.settings.analyticsConsentDecline, style: 'cancel' },
-      {
-        text: t.settings.analyticsConsentAllow,
-        onPress: () => {
-          setValue(true);
-          void setAnalyticsConsent(true);
-        },
-      },
-    ]);
+    setAsking(true);
   };
 
-  return { statsOn: value, toggleStats };
+  return {
+    statsOn: value,
+    toggleStats,
+    consent: {
+      visible: asking,
+      onAllow: () => {
+        setAsking(false);
+        setValue(true);
+        void setAnalyticsConsent(true);
+      },
+      onDecline: () => setAsking(false),
+    },
+  };
 }
