@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,8 +19,9 @@ export function RootNavigator({ links = appLinks }: { links?: LinkSource }) {
   const { bootstrapping, consentAccepted, requestOpenFreePass } = useVpn();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<TabKey>('home');
-  // A free-pass link taken up but not yet acted on: the dialog opens with the home tab.
-  const [linkPending, setLinkPending] = useState(false);
+  // Free-pass links taken up, and how many of them are spent: the dialog opens with the home tab.
+  const [linksTaken, setLinksTaken] = useState(0);
+  const linksSpent = useRef(0);
   const showingTabs = !bootstrapping && consentAccepted;
 
   useEffect(() => {
@@ -29,7 +30,7 @@ export function RootNavigator({ links = appLinks }: { links?: LinkSource }) {
       if (!live || !isFreePassDeepLink(url)) return;
       setTab('home');
       requestOpenFreePass();
-      setLinkPending(true);
+      setLinksTaken((count) => count + 1);
     };
     links.getInitialURL().then(handle, () => {});
     const subscription = links.addEventListener('url', (event) => handle(event.url));
@@ -42,10 +43,10 @@ export function RootNavigator({ links = appLinks }: { links?: LinkSource }) {
 
   // Once the home tab has opened the dialog the link is spent.
   useEffect(() => {
-    if (!linkPending || !showingTabs) return;
-    setLinkPending(false);
+    if (!showingTabs || linksTaken === linksSpent.current) return;
+    linksSpent.current = linksTaken;
     links.linkHandled();
-  }, [linkPending, showingTabs, links]);
+  }, [linksTaken, showingTabs, links]);
 
   if (bootstrapping) {
     return (
