@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../l10n';
-import { COLORS, Glass, GlobeIcon, HomeIcon, letterSpacingFor, RADIUS, SlidersIcon, Text } from './kit';
+import { COLORS, FitText, Glass, GlobeIcon, HomeIcon, letterSpacingFor, RADIUS, SlidersIcon } from './kit';
 
 export type TabKey = 'home' | 'locations' | 'settings';
 
@@ -62,14 +62,9 @@ export function GlassNav({ activeTab, onSelectTab }: Props) {
               ]}
             >
               <Icon size={24} color={tint} />
-              <Text
-                style={[styles.label, labelSpacing, { color: tint }]}
-                numberOfLines={2}
-                adjustsFontSizeToFit
-                minimumFontScale={0.75}
-              >
+              <FitText style={[styles.label, labelSpacing, { color: tint }]} lines={2}>
                 {t.tabs[label]}
-              </Text>
+              </FitText>
             </Pressable>
           );
         })}

@@ -11,7 +11,7 @@ import {
 
 import { bridge as defaultBridge, type Bridge, type InstalledApp } from '../../bridge';
 import { useI18n } from '../../l10n';
-import { COLORS, FONTS, RADIUS, ShieldIcon, SPACING, Text } from '../kit';
+import { COLORS, FitText, FONTS, RADIUS, ShieldIcon, SPACING, Text } from '../kit';
 import { DialogFrame, sheetCard, SheetHeader } from '../kit/DialogFrame';
 import { SearchField } from '../kit/SearchField';
 import { shownAppEntries, togglePackage } from './appSplitList';
@@ -154,7 +154,9 @@ export function AppSplitPickerModal({
               pressed && styles.pressed,
             ]}
           >
-            <Text style={styles.clearText}>{t.settings.appSplitClearAll}</Text>
+            <FitText style={styles.clearText} lines={2}>
+              {t.settings.appSplitClearAll}
+            </FitText>
           </Pressable>
           <Pressable
             testID="app-split-save"
@@ -171,7 +173,9 @@ export function AppSplitPickerModal({
               pressed && styles.pressed,
             ]}
           >
-            <Text style={styles.saveText}>{t.settings.appSplitSave}</Text>
+            <FitText style={styles.saveText} lines={2}>
+              {t.settings.appSplitSave}
+            </FitText>
           </Pressable>
         </View>
       </View>

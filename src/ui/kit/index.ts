@@ -7,6 +7,7 @@ export { COLORS, FONTS, ICON, RADIUS, SHADOW, SPACING, TYPO } from './theme';
 export { faceWeight, useAppFonts } from './fonts';
 export { EASE_OUT, useAnimatedValue, USE_NATIVE_DRIVER } from './motion';
 export { Text } from './Text';
+export { FitText } from './FitText';
 export { letterSpacingFor } from './tracking';
 export * from './icons';
 export { Glass, GlassBlurProvider, GlassBlurTarget } from './Glass';

@@ -15,6 +15,7 @@ import {
   ClockIcon,
   COLORS,
   ConnectButton,
+  FitText,
   Flag,
   FONTS,
   formatDuration,
@@ -120,7 +121,9 @@ export function HomeScreen({ onOpenLocations, onOpenSettings }: HomeScreenProps)
                 onPress={() => start(() => vpn.pauseConnection(minutes))}
                 style={({ pressed }) => [styles.pausePill, pressed && styles.pressed]}
               >
-                <Text style={styles.pauseText}>{label}</Text>
+                <FitText style={styles.pauseText} lines={2}>
+                  {label}
+                </FitText>
               </Pressable>
             );
           })}
@@ -259,9 +262,9 @@ function ActionButton({
       onPress={onPress}
       style={({ pressed }) => [styles.action, actionStyles[kind], pressed && styles.pressed]}
     >
-      <Text style={[styles.actionText, actionTextStyles[kind]]} numberOfLines={1} adjustsFontSizeToFit>
+      <FitText style={[styles.actionText, actionTextStyles[kind]]} lines={2}>
         {label}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }
@@ -304,13 +307,13 @@ function LocationCard({
       <Glass radius={RADIUS.lg} innerStyle={styles.locationCard}>
         <Flag code={countryCode} size={34} />
         <View style={styles.locationText}>
-          <Text style={styles.locationName} numberOfLines={1}>
+          <FitText style={styles.locationName} lines={2}>
             {name}
-          </Text>
+          </FitText>
           {subLine ? (
-            <Text style={styles.locationSub} numberOfLines={1}>
+            <FitText style={styles.locationSub} lines={2}>
               {subLine}
-            </Text>
+            </FitText>
           ) : null}
         </View>
         <View style={styles.latency}>
@@ -340,13 +343,13 @@ function Stat({
     <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
       <View style={styles.statHead}>
         <Icon size={13} color={COLORS.teal} strokeWidth={2} />
-        <Text style={styles.statLabel} numberOfLines={1}>
+        <FitText style={styles.statLabel} lines={2}>
           {label}
-        </Text>
+        </FitText>
       </View>
-      <Text testID={testID} style={[styles.statValue, styles.digits]} numberOfLines={1} adjustsFontSizeToFit>
+      <FitText testID={testID} style={[styles.statValue, styles.digits]} lines={2}>
         {value}
-      </Text>
+      </FitText>
     </View>
   );
 }
@@ -395,7 +398,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.7)',
   },
-  pauseText: { fontFamily: FONTS.textBold, fontSize: 14, color: COLORS.sky },
+  pauseText: { fontFamily: FONTS.textBold, fontSize: 14, color: COLORS.sky, textAlign: 'center' },
   pressed: { opacity: 0.7 },
   actionRow: { flexDirection: 'row', gap: 10 },
   action: {
@@ -407,7 +410,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { fontFamily: FONTS.textBold, fontSize: 15 },
+  actionText: { fontFamily: FONTS.textBold, fontSize: 15, textAlign: 'center' },
   locationCard: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import {
   Bars,
   CheckIcon,
   COLORS,
+  FitText,
   Flag,
   FONTS,
   Glass,
@@ -11,7 +12,6 @@ import {
   SPACING,
   StarFilledIcon,
   StarIcon,
-  Text,
 } from '../../kit';
 import { chosenButtonState, toggleButtonState } from '../../kit/a11yState';
 import type { RowView } from './locationsView';
@@ -41,20 +41,20 @@ export function LocationRow({ row, section, onSelect, onToggleFavorite }: Props)
       >
         <Flag code={row.countryCode} size={34} />
         <View style={styles.names}>
-          <Text style={[styles.name, row.selected && styles.nameSelected]} numberOfLines={1}>
+          <FitText style={[styles.name, row.selected && styles.nameSelected]} lines={2}>
             {row.name}
-          </Text>
+          </FitText>
           {row.city ? (
-            <Text style={styles.city} numberOfLines={1}>
+            <FitText style={styles.city} lines={2}>
               {row.city}
-            </Text>
+            </FitText>
           ) : null}
         </View>
         <View style={styles.latency}>
           <Bars ms={row.latencyMs} />
-          <Text testID={`latency-${section}-${row.id}`} style={styles.latencyText}>
+          <FitText testID={`latency-${section}-${row.id}`} style={styles.latencyText} lines={2}>
             {row.latencyText}
-          </Text>
+          </FitText>
         </View>
         {row.selected ? <CheckIcon size={18} color={COLORS.sky} strokeWidth={2} /> : null}
       </Pressable>
@@ -90,8 +90,14 @@ const styles = StyleSheet.create({
   name: { fontFamily: FONTS.textBold, fontSize: 16, color: COLORS.textPrimary },
   nameSelected: { color: COLORS.sky },
   city: { fontSize: 13, color: COLORS.textSecondary },
-  latency: { alignItems: 'center', gap: 4, minWidth: 56 },
-  latencyText: { fontSize: 12, color: COLORS.textSecondary, fontVariant: ['tabular-nums'] },
+  // A long "unavailable" text takes a second line rather than the name's room.
+  latency: { alignItems: 'center', gap: 4, minWidth: 56, maxWidth: 76 },
+  latencyText: {
+    fontSize: 12,
+    color: COLORS.textSecondary,
+    fontVariant: ['tabular-nums'],
+    textAlign: 'center',
+  },
   star: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
   starPressed: { transform: [{ scale: 0.85 }] },
 });
