@@ -154,3 +154,23 @@ test('a link before consent opens the dialog once consent is given', async ({ pa
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(dialog(page).getByRole('heading', { name: en.freePass.titleShort })).toBeVisible();
 });
+
+test('on a wide window the card keeps to the app column, as every other dialog does', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await returningUser(page);
+  await page.goto(FREE_PASS_PAGE);
+  await expect(dialog(page).getByRole('alert')).toHaveText(en.freePass.error);
+  const heading = dialog(page).getByRole('heading', { name: en.freePass.titleShort });
+  // The card is the heading's widest box inside the dialog, short of the full-window layer.
+  const width = await heading.evaluate((element) => {
+    let widest = 0;
+    for (let box = element.parentElement; box && !box.hasAttribute('aria-modal'); box = box.parentElement) {
+      if (box.getBoundingClientRect().width < window.innerWidth - 2 * 16) {
+        widest = Math.max(widest, box.getBoundingClientRect().width);
+      }
+    }
+    return widest;
+  });
+  expect(width).toBeGreaterThan(300);
+  expect(width).toBeLessThanOrEqual(520 - 2 * 16);
+});

@@ -26,6 +26,26 @@ test('the location card opens the Locations tab; "hel" finds only Finland', asyn
   await page.screenshot({ path: 'e2e/artifacts/locations-no-results.png' });
 });
 
+test('the focused search field shows the kit focus border, not the browser ring inside it', async ({
+  page,
+}) => {
+  await returningUser(page);
+  await page.goto('/');
+  await openTab(page, en.tabs.locations);
+  const field = page.getByLabel(en.common.search);
+  const look = () =>
+    field.evaluate((input) => ({
+      ring: getComputedStyle(input).outlineWidth,
+      ringStyle: getComputedStyle(input).outlineStyle,
+      border: getComputedStyle(input.parentElement!).borderColor,
+    }));
+  const before = await look();
+  await field.focus();
+  const focused = await look();
+  expect(focused.ringStyle === 'none' || focused.ring === '0px').toBe(true);
+  expect(focused.border).not.toBe(before.border);
+});
+
 test('choosing Germany returns home with Germany on the card, and Germany is then recent', async ({
   page,
 }) => {

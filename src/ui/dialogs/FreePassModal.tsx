@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { fillFirst, useI18n } from '../../l10n';
 import { CLOSE_MIN_PT, type FreePass } from '../../services/freePass';
 import { CloseIcon, COLORS, FONTS, formatMinutesSeconds, Glass, RADIUS, SPACING, Text } from '../kit';
-import { DialogFrame } from '../kit/DialogFrame';
+import { COLUMN_WIDTH, DIALOG_MARGIN, DialogFrame } from '../kit/DialogFrame';
 import { Btn, LinkBtn } from '../kit/buttons';
 import { AdPanelView } from './freePass/AdPanelView';
 import { offerCreative, passTitle } from './freePass/passOffer';
@@ -42,7 +42,7 @@ export function FreePassModal({
 
   return (
     <DialogFrame visible={visible} onClose={flow.leave} label={title} testID="free-pass-dialog">
-      <Glass radius={RADIUS.lg} style={{ maxHeight: height * 0.88 }} innerStyle={styles.card}>
+      <Glass radius={RADIUS.lg} style={[styles.frame, { maxHeight: height * 0.88 }]} innerStyle={styles.card}>
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">
             {title}
@@ -125,6 +125,7 @@ export function FreePassModal({
 }
 
 const styles = StyleSheet.create({
+  frame: { width: '100%', maxWidth: COLUMN_WIDTH - 2 * DIALOG_MARGIN, alignSelf: 'center' },
   card: { padding: SPACING.md, gap: SPACING.sm, flexShrink: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
   title: { flex: 1, fontFamily: FONTS.textBold, fontSize: 18, lineHeight: 24, color: COLORS.textPrimary },

@@ -11,11 +11,14 @@ import { COLORS, FONTS, RADIUS, SPACING } from './theme';
 /** The margin of the small dialogs; sheets pass `SPACING.lg`. */
 export const DIALOG_MARGIN = 16;
 
-/** A sheet's card; on a wide screen it stays as wide as the app's 520-point column less its margins. */
+/** The width of the app's column on a wide screen; a dialog's card keeps to it, less its margins. */
+export const COLUMN_WIDTH = 520;
+
+/** A sheet's card; on a wide screen it stays as wide as the app's column less its margins. */
 export const sheetCard = StyleSheet.create({
   style: {
     width: '100%',
-    maxWidth: 520 - 2 * SPACING.lg,
+    maxWidth: COLUMN_WIDTH - 2 * SPACING.lg,
     alignSelf: 'center',
     backgroundColor: COLORS.surface,
     borderRadius: RADIUS.xl,

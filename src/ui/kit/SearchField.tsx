@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
 
 import { useI18n } from '../../l10n';
 import { SearchIcon } from './icons';
@@ -9,12 +9,24 @@ type SearchFieldProps = {
   testID: string;
   value: string;
   onChangeText: (text: string) => void;
-  /** Also the field's accessible name. */
+  /** Also the field's accessible name, unless `label` names it. */
   placeholder: string;
+  label?: string;
+  returnKeyType?: ReturnKeyTypeOptions;
 };
 
-/** A sheet's search field: a glyph and a text input that writes in the language's direction. */
-export function SearchField({ testID, value, onChangeText, placeholder }: SearchFieldProps) {
+/**
+ * A search field: a glyph and a text input that writes in the language's direction. The field's
+ * own border shows the focus.
+ */
+export function SearchField({
+  testID,
+  value,
+  onChangeText,
+  placeholder,
+  label,
+  returnKeyType,
+}: SearchFieldProps) {
   const { isRtl } = useI18n();
   const [focused, setFocused] = useState(false);
   return (
@@ -25,7 +37,8 @@ export function SearchField({ testID, value, onChangeText, placeholder }: Search
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        accessibilityLabel={placeholder}
+        accessibilityLabel={label ?? placeholder}
+        returnKeyType={returnKeyType}
         placeholderTextColor={COLORS.textMuted}
         autoCorrect={false}
         autoCapitalize="none"

@@ -5,7 +5,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useI18n } from '../../l10n';
 import { useVpn } from '../../tunnel/VpnProvider';
 import { tabContentBottomSpace } from '../GlassNav';
-import { COLORS, FONTS, RADIUS, RefreshIcon, Rise, SearchIcon, SPACING, Text } from '../kit';
+import { COLORS, FONTS, RADIUS, RefreshIcon, Rise, SPACING, Text } from '../kit';
+import { SearchField } from '../kit/SearchField';
 import { LocationRow } from './locations/LocationRow';
 import {
   AUTO_ID,
@@ -39,7 +39,7 @@ export type LocationsScreenProps = {
 /** The second tab: the recommended card, recent locations and every location, searchable, with stars. */
 export function LocationsScreen({ onSelectedLocation }: LocationsScreenProps) {
   const vpn = useVpn();
-  const { t, locale, isRtl } = useI18n();
+  const { t, locale } = useI18n();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
   const [tab, setTab] = useState<ListTab>('all');
@@ -123,24 +123,14 @@ export function LocationsScreen({ onSelectedLocation }: LocationsScreenProps) {
           </Pressable>
         </View>
 
-        <View style={styles.search}>
-          <SearchIcon color={COLORS.textSecondary} />
-          <TextInput
-            testID="locations-search"
-            value={search}
-            onChangeText={setSearch}
-            placeholder={t.locations.searchPlaceholder}
-            placeholderTextColor={COLORS.textMuted}
-            accessibilityLabel={t.common.search}
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            style={[
-              styles.searchInput,
-              { writingDirection: isRtl ? 'rtl' : 'ltr', textAlign: isRtl ? 'right' : 'left' },
-            ]}
-          />
-        </View>
+        <SearchField
+          testID="locations-search"
+          value={search}
+          onChangeText={setSearch}
+          placeholder={t.locations.searchPlaceholder}
+          label={t.common.search}
+          returnKeyType="search"
+        />
 
         <View style={styles.tabs} accessibilityRole="tablist">
           {(['all', 'fav'] as const).map((key) => {
@@ -240,24 +230,6 @@ const styles = StyleSheet.create({
     borderColor: COLORS.mint2,
   },
   pressed: { opacity: 0.7 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.xs,
-    minHeight: 46,
-    paddingHorizontal: SPACING.sm,
-    borderRadius: RADIUS.md,
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  searchInput: {
-    flex: 1,
-    paddingVertical: 10,
-    fontFamily: FONTS.text,
-    fontSize: 15,
-    color: COLORS.textPrimary,
-  },
   tabs: {
     flexDirection: 'row',
     gap: 4,
