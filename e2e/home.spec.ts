@@ -144,3 +144,20 @@ test('pause for 5 minutes counts down, survives a reload, and resume and cancel 
   await page.reload();
   await expect(title(page)).toHaveText(en.home.statusUnprotected);
 });
+
+test('on a network that never answers, the first tap after start-up still reaches "Protected" quickly', async ({
+  page,
+}) => {
+  // Every service request hangs: the start-up's registration as well as the connect's config.
+  await page.route(
+    (url) => url.hostname !== '127.0.0.1',
+    () => {},
+  );
+  await page.addInitScript(() => localStorage.setItem('@zarnu/consent_accepted_v1', 'true'));
+  await page.goto('/');
+  await expect(title(page)).toHaveText(en.home.statusUnprotected);
+  await connectButton(page, en.home.buttonConnect).click();
+  await expect(hint(page)).toHaveText(en.home.hintConnecting);
+  // The preview's own bound on the config, then its wait; a walk of every mirror took 15 s and more.
+  await expect(title(page)).toHaveText(en.home.statusProtected, { timeout: 4000 });
+});

@@ -46,3 +46,22 @@ test('the background-work row opens the battery hint, which its buttons close', 
   await page.getByTestId('battery-open').click();
   await expect(hint).toHaveCount(0);
 });
+
+test.describe('Escape closes a dialog the moment it shows, before its fade-in ends', () => {
+  for (const [row, dialog, name] of [
+    ['settings-language', 'language-picker', en.settings.languagePickerTitle],
+    ['settings-diagnostics', 'diagnostics-sheet', en.diagnostics.title],
+    ['settings-battery', 'battery-hint', en.battery.title],
+    ['settings-bypass', 'app-split-picker', en.settings.appSplitPickerTitle],
+  ] as const) {
+    test(dialog, async ({ page }) => {
+      await page.getByTestId(row).click();
+      await expect(page.getByTestId(dialog)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId(dialog)).toHaveCount(0, { timeout: 1500 });
+      // Named by its title for assistive technology.
+      await page.getByTestId(row).click();
+      await expect(page.getByRole('dialog', { name })).toBeVisible();
+    });
+  }
+});
