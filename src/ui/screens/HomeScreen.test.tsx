@@ -161,13 +161,13 @@ describe('location card and advanced line', () => {
     expect(onOpenLocations).toHaveBeenCalledTimes(1);
   });
 
-  test('a country in advanced mode: city and protocol in the sub line; the advanced line opens settings', () => {
+  test('a country in advanced mode: city and protocol in the sub line and the spoken label; the advanced line opens settings', () => {
     const { onOpenSettings } = renderHome({
       settings: { selectedLocationId: 'de', advanced: true, splitMode: 'all' },
       latenciesMs: { de: null },
     });
     expect(screen.getByTestId('home-location-card').props.accessibilityLabel).toBe(
-      'Selected Location, Germany, Nuremberg',
+      'Selected Location, Germany, Nuremberg, VLESS Reality',
     );
     expect(screen.getByText('Nuremberg · VLESS Reality')).toBeOnTheScreen();
     expect(text('home-latency')).toBe('—');

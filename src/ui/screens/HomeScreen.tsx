@@ -292,7 +292,14 @@ function LocationCard({
   const shownCity = isAuto ? '' : city;
   const subLine = [shownCity, protocolLabel ?? ''].filter((part) => part !== '').join(' · ');
   const latencyText = latencyMs === null ? '—' : `${latencyMs} ${t.common.ms}`;
-  const spoken = [t.home.locationLabel, name, shownCity, latencyMs === null ? '' : latencyText]
+  // Every word the card shows is spoken, in the order shown.
+  const spoken = [
+    t.home.locationLabel,
+    name,
+    shownCity,
+    protocolLabel ?? '',
+    latencyMs === null ? '' : latencyText,
+  ]
     .filter((part) => part !== '')
     .join(', ');
   return (
