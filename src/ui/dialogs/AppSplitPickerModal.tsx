@@ -206,12 +206,8 @@ function AppRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.names}>
-        <Text style={styles.label} numberOfLines={1}>
-          {app.label}
-        </Text>
-        <Text style={styles.packageName} numberOfLines={1}>
-          {app.packageName}
-        </Text>
+        <FitText style={styles.label}>{app.label}</FitText>
+        <FitText style={styles.packageName}>{app.packageName}</FitText>
       </View>
       {/* The row takes every press, so a flip of the switch is a press of the row. */}
       <View style={styles.switchLayer}>

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../../l10n';
-import { Text } from './Text';
+import { FitText } from './FitText';
 import { COLORS, FONTS, RADIUS } from './theme';
 import { letterSpacingFor } from './tracking';
 
@@ -10,9 +10,7 @@ export function AdTag({ label }: { label: string }) {
   const { locale } = useI18n();
   return (
     <View style={styles.tag}>
-      <Text style={[styles.text, { letterSpacing: letterSpacingFor(locale, 1.2) }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <FitText style={[styles.text, { letterSpacing: letterSpacingFor(locale, 1.2) }]}>{label}</FitText>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { fillFirst, useI18n } from '../../l10n';
 import type { AdCreative } from '../../services/ads';
 import { RenderBoundary } from './RenderBoundary';
+import { FitText } from './FitText';
 import { Text } from './Text';
 import { COLORS, FONTS, RADIUS } from './theme';
 import { useClosetimer } from './useClosetimer';
@@ -104,9 +105,7 @@ function Bar({ text, secondsLeft, onClose }: { text: string; secondsLeft: number
   const { t } = useI18n();
   return (
     <View style={styles.bar}>
-      <Text style={styles.barText} numberOfLines={1}>
-        {text}
-      </Text>
+      <FitText style={styles.barText}>{text}</FitText>
       {secondsLeft > 0 ? (
         <Text testID="ad-close-in" style={styles.countdown}>
           {fillFirst(t.ads.closeIn, '{n}', secondsLeft)}

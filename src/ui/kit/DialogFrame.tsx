@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DirectionContainer, useI18n } from '../../l10n';
 import { useEscapeKey } from './escapeKey';
+import { FitText } from './FitText';
 import { useReportShown } from './shownDialogs';
 import { Text } from './Text';
 import { COLORS, FONTS, RADIUS, SPACING } from './theme';
@@ -108,9 +109,9 @@ export function SheetHeader({ title, onClose, icon, closeLabel }: SheetHeaderPro
   return (
     <View style={styles.header}>
       {icon ? <View style={styles.headerIcon}>{icon}</View> : null}
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+      <FitText style={styles.title} accessibilityRole="header" lines={2}>
         {title}
-      </Text>
+      </FitText>
       <Pressable
         onPress={onClose}
         accessibilityRole="button"

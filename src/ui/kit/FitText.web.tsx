@@ -23,7 +23,7 @@ function apply(el: HTMLElement, base: Base, scale: number, lines: number) {
 }
 
 /** Shrinks on one line down to the floor, then allows the next line and shrinks again. */
-export function fitElement(el: HTMLElement, base: Base, maxLines: number, floor: number): void {
+function fitElement(el: HTMLElement, base: Base, maxLines: number, floor: number): void {
   el.style.display = '-webkit-box';
   el.style.setProperty('-webkit-box-orient', 'vertical');
   el.style.overflow = 'hidden';

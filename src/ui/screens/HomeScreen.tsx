@@ -85,13 +85,13 @@ export function HomeScreen({ onOpenLocations, onOpenSettings }: HomeScreenProps)
 
       <Rise index={2}>
         <View style={styles.status} accessibilityLiveRegion="polite" testID="home-status">
-          <Text
+          <FitText
             testID="home-status-title"
             style={[styles.title, statusColor ? { color: statusColor } : null]}
-            numberOfLines={2}
+            lines={2}
           >
             {view.title}
-          </Text>
+          </FitText>
           <View style={styles.hintLine}>
             {view.failing ? <AlertCircleIcon size={15} color={COLORS.error} /> : null}
             <Text
@@ -350,9 +350,7 @@ function Stat({
     <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
       <View style={styles.statHead}>
         <Icon size={13} color={COLORS.teal} strokeWidth={2} />
-        <FitText style={styles.statLabel} lines={2}>
-          {label}
-        </FitText>
+        <FitText style={styles.statLabel}>{label}</FitText>
       </View>
       <FitText testID={testID} style={[styles.statValue, styles.digits]} lines={2}>
         {value}

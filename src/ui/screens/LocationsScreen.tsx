@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useI18n } from '../../l10n';
 import { useVpn } from '../../tunnel/VpnProvider';
 import { tabContentBottomSpace } from '../GlassNav';
-import { COLORS, FONTS, RADIUS, RefreshIcon, Rise, SPACING, Text } from '../kit';
+import { COLORS, FitText, FONTS, RADIUS, RefreshIcon, Rise, SPACING, Text } from '../kit';
 import { SearchField } from '../kit/SearchField';
 import { LocationRow } from './locations/LocationRow';
 import {
@@ -138,9 +138,9 @@ export function LocationsScreen({ onSelectedLocation }: LocationsScreenProps) {
                 onPress={() => setTab(key)}
                 style={[styles.tab, selected && styles.tabSelected]}
               >
-                <Text style={[styles.tabText, selected && styles.tabTextSelected]} numberOfLines={1}>
+                <FitText style={[styles.tabText, selected && styles.tabTextSelected]} lines={2}>
                   {key === 'all' ? t.locations.tabAll : favoritesTabLabel(favs.length, t)}
-                </Text>
+                </FitText>
               </Pressable>
             );
           })}
