@@ -167,13 +167,14 @@ function isProtocolSetting(value: unknown): value is ProtocolSetting {
 
 function cleanBypassApps(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  const apps: string[] = [];
+  // A set keeps the first of each name in one pass: a stored list may be long.
+  const apps = new Set<string>();
   for (const entry of value) {
     if (typeof entry !== 'string') continue;
     const name = entry.trim();
-    if (name !== '' && !apps.includes(name)) apps.push(name);
+    if (name !== '') apps.add(name);
   }
-  return apps;
+  return [...apps];
 }
 
 // ---------------------------------------------------------------------------------------------
