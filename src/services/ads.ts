@@ -134,7 +134,8 @@ export function createAdsClient(options: AdsClientOptions = {}) {
         left,
         options.fetch,
       );
-      return { status: response.status, text: await response.text(MAX_AD_RESPONSE_BYTES) };
+      const text = await response.text(MAX_AD_RESPONSE_BYTES, AD_REQUEST_TIMEOUT_MS - (now() - startedAt));
+      return { status: response.status, text };
     } catch {
       return null;
     } finally {

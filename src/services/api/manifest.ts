@@ -307,7 +307,7 @@ export async function fetchBootstrapManifest(
         reason = `http_${response.status}`;
         continue;
       }
-      const text = await response.text(MAX_MANIFEST_RESPONSE_BYTES);
+      const text = await response.text(MAX_MANIFEST_RESPONSE_BYTES, budgetMs - (now() - startedAt));
       let envelope: unknown;
       try {
         envelope = JSON.parse(text);
