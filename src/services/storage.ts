@@ -29,6 +29,7 @@ import {
 import { secureStore as defaultSecureStore, type SecureKeyStore } from './secureStore';
 import { SECURE_FALLBACK_PREFIX, STORAGE_KEYS } from './storageKeys';
 import {
+  isLocationId,
   isTunnelProtocol,
   sanitizeAccount,
   sanitizeLocations,
@@ -314,8 +315,8 @@ export function createStorage(deps: StorageDeps) {
     const selected = stored.selectedLocationId;
     return {
       localeOverride: typeof locale === 'string' && isSupportedLocale(locale) ? locale : null,
-      selectedLocationId:
-        typeof selected === 'string' && selected !== '' ? selected : BRAND.defaultLocationId,
+      // Checked by its form only: the location list may not hold it (yet, or after a fall-back).
+      selectedLocationId: isLocationId(selected) ? selected : BRAND.defaultLocationId,
       splitRu: splitMode !== 'all',
       splitMode,
       customRules: sanitizeCustomRules(stored.customRules),
