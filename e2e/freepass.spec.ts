@@ -136,3 +136,24 @@ test('a link before consent opens the dialog once consent is given', async ({ pa
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(dialog(page).getByRole('heading', { name: en.freePass.titleShort })).toBeVisible();
 });
+
+test('an ad whose fields are not text shows the rest of the ad; the app stays up', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const creative = { text: { en: 'Private' }, sponsor: { name: 'Tovalis' }, cta: ['Go'], link_url: 'x' };
+  await serveApi(page, {
+    '/v1/auth/device': { token: 'tok-e2e' },
+    '/v1/freepass/start': { ad: { ...AD, creative }, watch_token: 'w-e2e', watch_s: 30 },
+    '/v1/ads/event': {},
+  });
+  await returningUser(page);
+  await page.goto(FREE_PASS_PAGE);
+  await dialog(page).getByRole('button', { name: en.freePass.watch }).click();
+  await expect(dialog(page).getByTestId('free-pass-timer')).toHaveText(/ s left$/);
+  await expect(dialog(page).getByText(en.freePass.adLabel, { exact: true })).toBeVisible();
+  await expect(dialog(page)).not.toContainText('[object Object]');
+
+  await dialog(page).getByRole('button', { name: en.freePass.close }).click();
+  await expect(title(page)).toHaveText(en.home.statusUnprotected);
+  expect(errors).toEqual([]);
+});
