@@ -106,7 +106,8 @@ function restartableTimer(fire: () => void) {
  * headers arrive. The body then reads for as long as bytes keep coming: a pause of `timeoutMs`
  * without a byte (counted from the headers, so an answer nobody reads is let go too) aborts it as
  * a time-out, and so does the caller's budget given to `text`. Where the platform's answer has no
- * byte stream, progress cannot be seen and the whole read gets `timeoutMs`.
+ * byte stream, progress cannot be seen and the whole read gets `timeoutMs`; React Native's fetch
+ * answers only once the whole body is in, so there the header timer spans the body as well.
  */
 export async function fetchWithTimeout(
   url: string,
