@@ -174,3 +174,24 @@ test('on a wide window the card keeps to the app column, as every other dialog d
   expect(width).toBeGreaterThan(300);
   expect(width).toBeLessThanOrEqual(520 - 2 * 16);
 });
+
+test('an ad whose fields are not text shows the rest of the ad; the app stays up', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const creative = { text: { en: 'Private' }, sponsor: { name: 'Tovalis' }, cta: ['Go'], link_url: 'x' };
+  await serveApi(page, {
+    '/v1/auth/device': { token: 'tok-e2e' },
+    '/v1/freepass/start': { ad: { ...AD, creative }, watch_token: 'w-e2e', watch_s: 30 },
+    '/v1/ads/event': {},
+  });
+  await returningUser(page);
+  await page.goto(FREE_PASS_PAGE);
+  await dialog(page).getByRole('button', { name: en.freePass.watch }).click();
+  await expect(dialog(page).getByTestId('free-pass-timer')).toHaveText(/ s left$/);
+  await expect(dialog(page).getByText(en.freePass.adLabel, { exact: true })).toBeVisible();
+  await expect(dialog(page)).not.toContainText('[object Object]');
+
+  await dialog(page).getByRole('button', { name: en.freePass.close }).click();
+  await expect(title(page)).toHaveText(en.home.statusUnprotected);
+  expect(errors).toEqual([]);
+});

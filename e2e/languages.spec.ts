@@ -302,22 +302,69 @@ test.describe('catalogues load on demand', () => {
     expect(shown).toEqual([textsOf('de').onboarding.welcomeTitle, textsOf('ja').onboarding.welcomeTitle]);
   });
 
-  test('a catalogue that fails to load shows English for its language, and the app goes on', async ({
-    page,
-  }) => {
+  test('a catalogue that fails to load shows English, as English, and the app goes on', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.route(/\/ko-[0-9a-f]+\.js$/, (route) => route.abort());
     const heading = page.getByRole('heading');
     await page.goto('/');
     await chooseOnWelcome(page, 'ko');
-    await expect(page.getByTestId('consent-language')).toHaveText(nativeName('ko'));
     await expect(heading).toHaveText(en.onboarding.welcomeTitle);
-    await expectDocument(page, 'ko', 'ltr');
+    // The page says what it shows: English, until Korean is in.
+    await expect(page.getByTestId('consent-language')).toHaveText(nativeName('en'));
+    await expectDocument(page, 'en', 'ltr');
 
     await chooseOnWelcome(page, 'fr');
     await expect(heading).toHaveText(textsOf('fr').onboarding.welcomeTitle);
+    await expectDocument(page, 'fr', 'ltr');
     expect(errors).toEqual([]);
+  });
+
+  test('a catalogue held back 25 s: English after its limit, then the screens switch when it arrives', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const heading = page.getByRole('heading');
+    let served = 0;
+    await page.route(/\/ar-[0-9a-f]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 25_000));
+      served += 1;
+      await route.continue();
+    });
+    await page.goto('/');
+    await chooseOnWelcome(page, 'ar');
+    await expect(heading).toHaveText(en.onboarding.welcomeTitle);
+    await expectDocument(page, 'en', 'ltr');
+    await page.waitForTimeout(12_000);
+    await expect(heading).toHaveText(en.onboarding.welcomeTitle);
+    await expectDocument(page, 'en', 'ltr');
+
+    await expect(heading).toHaveText(textsOf('ar').onboarding.welcomeTitle, { timeout: 20_000 });
+    await expectDocument(page, 'ar', 'rtl');
+    await expect(page.getByTestId('consent-language')).toHaveText(nativeName('ar'));
+    expect(served).toBe(1);
+  });
+
+  test('a catalogue refused twice, then served, shows without a reload', async ({ page }) => {
+    test.setTimeout(45_000);
+    const heading = page.getByRole('heading');
+    let asked = 0;
+    await page.route(/\/hi-[0-9a-f]+\.js$/, async (route) => {
+      asked += 1;
+      if (asked <= 2) await route.abort();
+      else await route.continue();
+    });
+    await page.goto('/');
+    const navigations: string[] = [];
+    page.on('framenavigated', (frame) => navigations.push(frame.url()));
+    await chooseOnWelcome(page, 'hi');
+    await expect(heading).toHaveText(en.onboarding.welcomeTitle);
+    await expectDocument(page, 'en', 'ltr');
+
+    await expect(heading).toHaveText(textsOf('hi').onboarding.welcomeTitle, { timeout: 20_000 });
+    await expectDocument(page, 'hi', 'ltr');
+    expect(asked).toBe(3);
+    expect(navigations).toEqual([]);
   });
 });
 

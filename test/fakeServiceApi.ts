@@ -21,8 +21,10 @@
  * `textError(status, errorText, message?)`, `bareError(status, text?)` (not a service form), `badJson(status?)`,
  * `hang()` (no answer at all), `stallBody(status?, headers?, partial?)` (headers, then a body that never
  * ends), `endlessBody(status?, headers?)` (headers, then body bytes sent without end until the client
- * lets go: only a client that stops reading at a limit gets past it), `dropConnection()` (socket
- * destroyed before an answer), `delayed(ms, step)`.
+ * lets go: only a client that stops reading at a limit gets past it), `trickleBody(body, overMs,
+ * { status?, pieces?, stopAfter? })` (headers at once, then the body in even pieces spread over
+ * `overMs`, as a slow link sends it; `stopAfter` pieces sent, then nothing more, as a link that
+ * dies), `dropConnection()` (socket destroyed before an answer), `delayed(ms, step)`.
  *
  * `refusedUrl()` gives a base address on a port that refuses connections (bound, noted, closed).
  * `loopbackFetch` is Node's own fetch; the react-native jest preset replaces the global one with
@@ -39,6 +41,7 @@ export type FakeStep =
   | { kind: 'hang' }
   | { kind: 'stallBody'; status: number; headers: Record<string, string>; partial: string }
   | { kind: 'endlessBody'; status: number; headers: Record<string, string> }
+  | { kind: 'trickle'; status: number; body: string; overMs: number; pieces: number; stopAfter: number }
   | { kind: 'drop' }
   | { kind: 'delayed'; ms: number; step: FakeStep };
 
@@ -131,6 +134,18 @@ export function endlessBody(status = 200, headers: Record<string, string> = {}):
   return { kind: 'endlessBody', status, headers: { ...JSON_HEADERS, ...headers } };
 }
 
+export function trickleBody(
+  body: string,
+  overMs: number,
+  {
+    status = 200,
+    pieces = 30,
+    stopAfter = pieces,
+  }: { status?: number; pieces?: number; stopAfter?: number } = {},
+): FakeStep {
+  return { kind: 'trickle', status, body, overMs, pieces, stopAfter };
+}
+
 export function dropConnection(): FakeStep {
   return { kind: 'drop' };
 }
@@ -190,6 +205,31 @@ export async function startFakeApi(): Promise<FakeApi> {
         };
         res.write('{"pad":"');
         pump();
+        return;
+      }
+      case 'trickle': {
+        res.writeHead(step.status, {
+          ...JSON_HEADERS,
+          'content-length': String(Buffer.byteLength(step.body)),
+        });
+        res.flushHeaders();
+        const size = Math.ceil(step.body.length / step.pieces);
+        let sent = 0;
+        const sendNext = () => {
+          if (res.destroyed || sent >= step.stopAfter) return;
+          res.write(step.body.slice(sent * size, (sent + 1) * size));
+          sent += 1;
+          if (sent >= step.pieces) {
+            res.end();
+            return;
+          }
+          const timer = setTimeout(() => {
+            timers.delete(timer);
+            sendNext();
+          }, step.overMs / step.pieces);
+          timers.add(timer);
+        };
+        sendNext();
         return;
       }
       case 'drop':

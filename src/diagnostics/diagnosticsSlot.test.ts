@@ -1,6 +1,7 @@
 import { fakeDiagnosticsPorts, type FakePortsOptions } from '../../test/diagnosticsFixtures';
 import { createControllerHarness, defer, settle, type HarnessOptions } from '../../test/fakeController';
 import { ApiError } from '../services/api/transport';
+import { FALLBACK_LOCATIONS } from '../services/fallbackLocations';
 import { DIAG_REPORT_OUTBOX_KEY, STORAGE_KEYS } from '../services/storageKeys';
 import { advance } from '../../test/timers';
 import type { MirrorHealth } from './mirrors';
@@ -91,6 +92,22 @@ describe('with report sending off (this build)', () => {
     actions.cancelDiagnostics();
     expect(fakes.plain.getItem).not.toHaveBeenCalledWith(DIAG_REPORT_OUTBOX_KEY);
     expect(fakes.upload).not.toHaveBeenCalled();
+  });
+
+  test('with the location list fallen back to the built-in one, the selected location is reported as itself', async () => {
+    const { actions, h } = await setup({
+      harness: {
+        stored: { settings: { selectedLocationId: 'nl' } },
+        api: {
+          fetchLocations: jest.fn(async () => ({ locations: [...FALLBACK_LOCATIONS], fromFallback: true })),
+        },
+      },
+    });
+    expect(h.controller.getState().locationsFromFallback).toBe(true);
+    const rows = actions.runDiagnostics();
+    await settle();
+    await rows;
+    expect(actions.getDiagnosticsReport()?.selected_node).toBe('nl');
   });
 
   test('only the newest run publishes: an older run that ends later never replaces its report', async () => {

@@ -1,3 +1,4 @@
+import { settle, startedController } from '../../test/fakeController';
 import { flushPromises } from '../../test/timers';
 import type { CreateDiagnostics, DiagnosticsHost, DiagnosticsSlot } from '../tunnel/controllerTypes';
 import { lazyDiagnostics } from './lazySlot';
@@ -69,6 +70,27 @@ describe('with report sending off', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
+  test.each<[string, (slot: DiagnosticsSlot) => unknown, unknown]>([
+    ['the cancel at a connect', (slot) => slot.cancelRunForConnect(), null],
+    ['the cancel at a disconnect', (slot) => slot.cancelRunForClose(), undefined],
+    ['the sheet closing', (slot) => slot.cancelDiagnostics(), undefined],
+    ['the leftover test-tunnel check at start-up', (slot) => slot.checkLeftoverTestTunnel(), undefined],
+  ])('%s answers at once while a run waits for code that never loads', async (_name, call, expected) => {
+    const lazy = lazyDiagnostics(() => new Promise<CreateDiagnostics>(() => {}), {
+      flag: { enabled: false },
+      nativeAvailable: () => true,
+    })(HOST);
+    void lazy.runDiagnostics();
+    const answer = call(lazy);
+    if (answer instanceof Promise) {
+      let settled = false;
+      void answer.then(() => (settled = true));
+      await flushPromises();
+      expect(settled).toBe(true);
+    }
+    expect(await answer).toEqual(expected);
+  });
+
   test('a run loads the code once and goes through the loaded slot', async () => {
     const { lazy, load, calls, endRun } = setUp();
     const progress = jest.fn();
@@ -128,5 +150,23 @@ describe('with report sending on', () => {
     await flushPromises();
     await expect(lazy.checkLeftoverTestTunnel()).rejects.toThrow('chunk failed');
     expect(load).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('in the controller', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test("with report sending off, a connect goes through while the sheet's run waits for code that never loads", async () => {
+    const diagnostics = lazyDiagnostics(() => new Promise<CreateDiagnostics>(() => {}), {
+      flag: { enabled: false },
+      nativeAvailable: () => true,
+    });
+    const { controller, state } = await startedController({ deps: { diagnostics } });
+    void controller.actions.runDiagnostics();
+    await settle();
+    void controller.actions.connect();
+    await settle();
+    expect(state().connectionState).toBe('connected');
   });
 });

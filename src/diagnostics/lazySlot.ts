@@ -1,6 +1,7 @@
 // The diagnostics as the controller holds them, with the runs' code loaded on first need: the first
-// run, or a hook that has work to do with report sending on. With report sending off the hooks at
-// start-up and after a connect have nothing to do, and nothing is loaded for them.
+// run, or a hook that has work to do with report sending on. With report sending off no run is ever
+// registered, so the hooks of the connect, the disconnect and the start-up answer at once, loaded
+// or not: a load that stalls never holds a connect.
 //
 // Calls that arrive while the code loads are handed on in their order once it is in, so a cancel
 // reaches the run that was asked for before it. A load that fails fails the call (a run rejects,
@@ -46,11 +47,14 @@ export function lazyDiagnostics(
 
     return {
       runDiagnostics: async (onProgress) => (await loaded()).runDiagnostics(onProgress),
-      cancelDiagnostics: () => whenLoading((loadedSlot) => loadedSlot.cancelDiagnostics()),
+      cancelDiagnostics: () => {
+        if (flag.enabled) whenLoading((loadedSlot) => loadedSlot.cancelDiagnostics());
+      },
       sendDiagnosticsReport: async (category) =>
         flag.enabled ? (await loaded()).sendDiagnosticsReport(category) : { status: 'disabled' },
       getDiagnosticsReport: () => slot?.getDiagnosticsReport() ?? null,
       cancelRunForConnect: () => {
+        if (!flag.enabled) return null;
         if (slot !== null) return slot.cancelRunForConnect();
         if (loading === null) return null;
         // A run asked for while the code loads registers first; this then cancels it and waits.
@@ -59,7 +63,9 @@ export function lazyDiagnostics(
           () => undefined,
         );
       },
-      cancelRunForClose: () => whenLoading((loadedSlot) => loadedSlot.cancelRunForClose()),
+      cancelRunForClose: () => {
+        if (flag.enabled) whenLoading((loadedSlot) => loadedSlot.cancelRunForClose());
+      },
       flushWaitingReport: () => {
         if (!flag.enabled) return;
         loaded().then(

@@ -97,7 +97,11 @@ export async function mirrorHealth(baseUrl: string, deps: MirrorHealthDeps = {})
       response.discard();
       result = 'fail';
     } else {
-      const body: unknown = JSON.parse(await response.text(MAX_MIRROR_HEALTH_RESPONSE_BYTES));
+      const text = await response.text(
+        MAX_MIRROR_HEALTH_RESPONSE_BYTES,
+        MIRROR_HEALTH_TIMEOUT_MS - (now() - startedAt),
+      );
+      const body: unknown = JSON.parse(text);
       result = isPlainObject(body) && body.status === 'ok' ? 'ok' : 'fail';
     }
   } catch (error) {

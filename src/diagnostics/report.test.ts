@@ -60,7 +60,12 @@ describe('buildReport field rules', () => {
       'auto',
     ],
     ['a node with a dot', { selectedNode: 'de.1', knownNodes: ['de.1'] }, (r) => r.selected_node, 'auto'],
-    ['a node not in the location list', { selectedNode: 'nl' }, (r) => r.selected_node, 'auto'],
+    [
+      'a node of the id form outside the location list (the list fell back)',
+      { selectedNode: 'nl-2' },
+      (r) => r.selected_node,
+      'nl-2',
+    ],
     ['platform "ios"', { platform: 'ios' }, (r) => r.platform, 'ios'],
     ['platform "windows"', { platform: 'windows' }, (r) => r.platform, 'web'],
     ['tunnel "connected"', { tunnel: 'connected' }, (r) => r.tunnel, 'connected'],
@@ -239,7 +244,10 @@ describe('redaction', () => {
     ['a log line', 'ERROR[0042] dns: lookup secret-mirror.example: no such host'],
   ] as const;
 
-  /** Every text the builder is given holds `secret`; the device id also stands as a known node id. */
+  /**
+   * Every text the builder is given holds `secret`, but the selection: that is the app's own
+   * setting, which the settings loader lets in only in the id form, and is reported as itself.
+   */
   function everywhere(secret: string): ReportInput {
     return reportInput({
       reportId: secret,
@@ -249,7 +257,6 @@ describe('redaction', () => {
       osVersion: secret,
       lang: secret,
       tunnel: secret,
-      selectedNode: secret,
       selectedProtocol: secret,
       checks: [
         check(secret, { labelKey: secret, labelSuffix: secret, detail: secret }),

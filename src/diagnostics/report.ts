@@ -4,6 +4,7 @@
 // texts and the device id never get through. Errors are reduced to classes.
 import type { TunnelStartReport } from '../bridge';
 import { versionPrefix } from '../services/appVersion';
+import { isLocationId } from '../services/types';
 import type { DnsErrorCounts } from '../tunnel/probes';
 import {
   BASE_CHECK_IDS,
@@ -40,8 +41,9 @@ export type ReportInput = {
   osVersion: string;
   lang: string;
   tunnel: string;
+  /** The selection from the app's own settings: reported as itself whenever it has the id form. */
   selectedNode: string;
-  /** The ids of the location list: a node outside it (a mistyped or foreign value) never gets in. */
+  /** The nodes of the run's own route matrix: a route row for any other node never gets in. */
   knownNodes: readonly string[];
   selectedProtocol: string;
   checks: readonly DiagCheck[];
@@ -103,7 +105,6 @@ const MAX_ROUTES = 32;
 const MS_LIMIT = 600_000;
 const COUNT_LIMIT = 100_000;
 const REPORT_ID = /^[0-9a-f]{32}$/;
-const LOCATION_ID = /^[A-Za-z0-9_-]{1,40}$/;
 const ENGINE_STAGE = /^[a-z0-9_]{1,32}$/;
 const ENGINE_RESULTS: readonly ReportEngine['result'][] = ['idle', 'starting', 'ok', 'error', 'timeout'];
 const PROTOCOLS: readonly RouteProtocolWord[] = ['vless', 'hysteria2'];
@@ -184,7 +185,7 @@ function reportMirror(result: MirrorResult): ReportMirror | null {
 
 /** A location id of the list that also has the id form. */
 function isKnownNode(node: unknown, known: readonly string[]): node is string {
-  return typeof node === 'string' && LOCATION_ID.test(node) && known.includes(node);
+  return isLocationId(node) && known.includes(node);
 }
 
 /** Null for a row whose node is not a known id or whose words are not the listed ones. */
@@ -237,7 +238,7 @@ export function buildReport(input: ReportInput): DiagReport {
     os_version: versionPrefix(input.osVersion) ?? undefined,
     lang: languageCode(input.lang),
     tunnel: tunnel === 'connected' || tunnel === 'disconnected' ? tunnel : 'other',
-    selected_node: isKnownNode(input.selectedNode, input.knownNodes) ? input.selectedNode : 'auto',
+    selected_node: isLocationId(input.selectedNode) ? input.selectedNode : 'auto',
     selected_protocol: protocol === 'vless' || protocol === 'hysteria2' ? protocol : 'auto',
     checks: input.checks
       .filter((row) => isOneOf(BASE_CHECK_IDS, row.id))

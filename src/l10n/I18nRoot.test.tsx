@@ -246,12 +246,12 @@ describe('a language whose catalogue is not loaded yet', () => {
     expect(screen.getByTestId('root')).toHaveStyle({ direction: 'ltr' });
   });
 
-  test('a catalogue that fails to load shows English for that language, without a crash', async () => {
+  test('a catalogue that fails to load shows English, as English, with the choice behind it; no crash', async () => {
     const { rerender } = render(root('ru'));
     rerender(root('th'));
     expect(probe()).toHaveTextContent('ru|ltr|ru|de');
     await act(flushPromises);
-    expect(probe()).toHaveTextContent('th|ltr|th|de');
+    expect(probe()).toHaveTextContent('en|ltr|th|de');
     expect(seen[seen.length - 1]!.t).toBe(en);
     expect(hasTranslations('th')).toBe(false);
   });

@@ -18,10 +18,21 @@
 //
 // A language whose catalogue is not loaded yet is not shown: the screens keep the language shown
 // before (English at first) until the catalogue is in, then switch in one redraw. So no frame shows
-// English texts for another language; a catalogue that fails to load shows English for it.
+// English texts for another language. A catalogue that fails to load, or outruns its limit, shows
+// as English (texts, `<html lang>`, direction), as the controller's own texts then are; the load
+// is tried again, after a growing pause and whenever the app comes back to the foreground, and
+// the language shows the moment its catalogue lands, without a reload.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { I18nManager } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { AppState, I18nManager } from 'react-native';
 
 import { applyDocumentLanguage } from './documentLanguage';
 import { DirectionContainer, I18nProvider } from './I18nContext';
@@ -29,7 +40,7 @@ import { applyLayoutDirection, type LayoutDirectionPlatform } from './layoutDire
 import { resolveLocale } from './localeSetting';
 import { detectDeviceLocale, getLanguageInfo } from './locales';
 import { DEFAULT_LOCALE } from './manifest';
-import { hasTranslations, loadTranslations } from './registry';
+import { catalogueState, loadCatalogue, loadTranslations, subscribeCatalogues } from './registry';
 
 /**
  * Runs the platform's direction step during the first render (so before anything is shown) and
@@ -53,32 +64,66 @@ type Choice = { readonly locale: string; readonly override: string | null };
 
 const ENGLISH: Choice = { locale: DEFAULT_LOCALE, override: null };
 
-/**
- * The choice to show: the wanted one once its catalogue is in (or failed to load), else the one
- * shown before. Starts the load of a wanted catalogue unless the choice is still pending.
- */
-function useShownChoice(wanted: Choice, choicePending: boolean): Choice {
-  const [failedLocale, setFailedLocale] = useState<string | null>(null);
-  const [, setLoads] = useState(0);
-  const ready = hasTranslations(wanted.locale) || failedLocale === wanted.locale;
-  const [held, setHeld] = useState<Choice>(() => (ready ? wanted : ENGLISH));
-  if (ready && (held.locale !== wanted.locale || held.override !== wanted.override)) setHeld(wanted);
+/** The pause before the next try of a catalogue that failed to load: 2 s, doubling, at most 60 s. */
+export function catalogueRetryMs(failures: number): number {
+  return Math.min(2000 * 2 ** Math.max(0, failures - 1), 60_000);
+}
 
+/**
+ * Loads a catalogue until it is in: a try that fails is tried again after a pause, and at once when
+ * the app comes back to the foreground. The first try gives up on the limit (the catalogue then
+ * shows as late), later ones wait for their load.
+ */
+function useCatalogueLoad(code: string, active: boolean): void {
   useEffect(() => {
-    if (choicePending || hasTranslations(wanted.locale)) return;
+    if (!active) return;
     let live = true;
-    void loadTranslations(wanted.locale).then(() => {
-      if (!live) return;
-      if (hasTranslations(wanted.locale)) setLoads((count) => count + 1);
-      else setFailedLocale(wanted.locale);
+    let running = false;
+    let failures = 0;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const attempt = () => {
+      if (running) return;
+      running = true;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      const tried =
+        failures === 0
+          ? loadTranslations(code).then(() => catalogueState(code) === 'ready')
+          : loadCatalogue(code);
+      void tried.then((loaded) => {
+        running = false;
+        if (!live || loaded) return;
+        failures += 1;
+        timer = setTimeout(attempt, catalogueRetryMs(failures));
+      });
+    };
+    attempt();
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') attempt();
     });
     return () => {
       live = false;
-      setFailedLocale(null);
+      if (timer !== null) clearTimeout(timer);
+      foreground.remove();
     };
-  }, [wanted.locale, choicePending]);
+  }, [code, active]);
+}
 
-  return ready ? wanted : held;
+/**
+ * The choice to show: the wanted one once its catalogue is in, English (with the wanted choice
+ * behind it) once its load failed or outran the limit, else the one shown before. Loads the wanted
+ * catalogue unless the choice is still pending.
+ */
+function useShownChoice(wanted: Choice, choicePending: boolean): Choice {
+  const state = useSyncExternalStore(subscribeCatalogues, () => catalogueState(wanted.locale));
+  const ready = state === 'ready';
+  const [held, setHeld] = useState<Choice>(() => (ready ? wanted : ENGLISH));
+  if (ready && (held.locale !== wanted.locale || held.override !== wanted.override)) setHeld(wanted);
+  useCatalogueLoad(wanted.locale, !choicePending && !ready);
+
+  if (ready) return wanted;
+  if (state === 'late') return { locale: DEFAULT_LOCALE, override: wanted.override };
+  return held;
 }
 
 export type I18nRootProps = {

@@ -146,6 +146,38 @@ describe('loading a catalogue', () => {
     }
   });
 
+  test('a language is late once its load fails or outruns the limit, ready once it lands; listeners hear each change', async () => {
+    jest.useFakeTimers();
+    try {
+      const de = chunk();
+      const registry = createTranslationsRegistry({ de: de.loader });
+      const heard: string[] = [];
+      const stop = registry.subscribeCatalogues(() => heard.push(registry.catalogueState('de')));
+      expect(registry.catalogueState('de')).toBe('waiting');
+      expect(registry.catalogueState('en')).toBe('ready');
+
+      void registry.loadTranslations('de');
+      await advance(CATALOGUE_LOAD_LIMIT_MS);
+      expect(registry.catalogueState('de')).toBe('late');
+      de.fail(new Error('offline'));
+      await flushPromises();
+      expect(registry.catalogueState('de')).toBe('late');
+
+      // The next try has no limit of its own: it waits for its load.
+      const retry = registry.loadCatalogue('de');
+      await advance(3 * CATALOGUE_LOAD_LIMIT_MS);
+      de.arrive(german);
+      expect(await retry).toBe(true);
+      expect(registry.catalogueState('de')).toBe('ready');
+      expect(heard).toEqual(['late', 'ready']);
+      expect(await registry.loadCatalogue('de')).toBe(true);
+      expect(de.loader).toHaveBeenCalledTimes(2);
+      stop();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a failed chunk of one language leaves the others alone', async () => {
     const de = chunk();
     const registry = createTranslationsRegistry({

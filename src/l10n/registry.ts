@@ -34,7 +34,10 @@ export const LOCALE_DATA: Readonly<Record<string, CatalogueLoader>> = Object.fre
   th: () => import('./catalogues/th'),
 });
 
-/** How long a caller waits for a catalogue before it takes English for that language. */
+/**
+ * How long a caller waits for a catalogue before it takes English for that language. The load goes
+ * on; the catalogue shows once it lands.
+ */
 export const CATALOGUE_LOAD_LIMIT_MS = 10_000;
 
 const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
@@ -78,6 +81,13 @@ export function mergeOverEnglish(catalogue: unknown): Translations {
   return deepMerge<Translations>(en, catalogue);
 }
 
+/**
+ * Where a language's catalogue stands: "ready" (English, a code without catalogue, or loaded),
+ * "waiting" (not loaded yet, and no load has been given up on), "late" (the last load failed or
+ * outran the limit, and the catalogue is not in yet: English stands in until it lands).
+ */
+export type CatalogueState = 'ready' | 'waiting' | 'late';
+
 export type TranslationsRegistry = {
   /**
    * The texts of a language merged over English; English itself for "en" and for any code the
@@ -87,12 +97,17 @@ export type TranslationsRegistry = {
   getTranslations(code: string | null | undefined): Translations;
   /**
    * Loads a language's catalogue (once; callers at the same time share the load) and gives its
-   * merged texts. Never rejects: a failed load, or one past the limit, gives English, and a later
-   * call tries again.
+   * merged texts. Never rejects: a failed load, or one past the limit, gives English and marks the
+   * language late; a load past the limit goes on, and a later call tries again after a failure.
    */
   loadTranslations(code: string | null | undefined): Promise<Translations>;
+  /** The same load without the limit: true once the catalogue is in, false when the load failed. */
+  loadCatalogue(code: string | null | undefined): Promise<boolean>;
   /** True when nothing is left to load: English, a code without catalogue, or a loaded language. */
   hasTranslations(code: string | null | undefined): boolean;
+  catalogueState(code: string | null | undefined): CatalogueState;
+  /** Hears every change of a catalogue's state: one landing, failing or outrunning the limit. */
+  subscribeCatalogues(listener: () => void): () => void;
 };
 
 export function createTranslationsRegistry(
@@ -100,7 +115,10 @@ export function createTranslationsRegistry(
   limitMs: number = CATALOGUE_LOAD_LIMIT_MS,
 ): TranslationsRegistry {
   const merged = new Map<string, Translations>();
-  const loading = new Map<string, Promise<Translations | null>>();
+  const loading = new Map<string, Promise<boolean>>();
+  const late = new Set<string>();
+  const listeners = new Set<() => void>();
+  const notify = () => listeners.forEach((listener) => listener());
 
   const needsLoad = (code: string | null | undefined): code is string =>
     typeof code === 'string' &&
@@ -112,18 +130,28 @@ export function createTranslationsRegistry(
   const getTranslations = (code: string | null | undefined): Translations =>
     (typeof code === 'string' ? merged.get(code) : undefined) ?? en;
 
-  function startLoad(code: string): Promise<Translations | null> {
+  function markLate(code: string): void {
+    if (merged.has(code) || late.has(code)) return;
+    late.add(code);
+    notify();
+  }
+
+  function startLoad(code: string): Promise<boolean> {
     const running = loading.get(code);
     if (running !== undefined) return running;
     const load = Promise.resolve()
       .then(() => loaders[code]!())
       .then(
         (module) => {
-          const tree = mergeOverEnglish(module?.default);
-          merged.set(code, tree);
-          return tree;
+          merged.set(code, mergeOverEnglish(module?.default));
+          late.delete(code);
+          notify();
+          return true;
         },
-        () => null,
+        () => {
+          markLate(code);
+          return false;
+        },
       )
       .finally(() => loading.delete(code));
     loading.set(code, load);
@@ -134,22 +162,43 @@ export function createTranslationsRegistry(
     if (!needsLoad(code)) return Promise.resolve(getTranslations(code));
     const load = startLoad(code);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), limitMs);
+    const limit = new Promise<false>((resolve) => {
+      timer = setTimeout(() => {
+        markLate(code);
+        resolve(false);
+      }, limitMs);
     });
-    return Promise.race([load, limit]).then((tree) => {
+    return Promise.race([load, limit]).then(() => {
       clearTimeout(timer);
-      return tree ?? en;
+      return getTranslations(code);
     });
   }
 
   return {
     getTranslations,
     loadTranslations,
+    loadCatalogue: (code) => (needsLoad(code) ? startLoad(code) : Promise.resolve(true)),
     hasTranslations: (code) => !needsLoad(code),
+    catalogueState: (code) => {
+      if (!needsLoad(code)) return 'ready';
+      return late.has(code) ? 'late' : 'waiting';
+    },
+    subscribeCatalogues: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
   };
 }
 
 const registry = createTranslationsRegistry();
 
-export const { getTranslations, loadTranslations, hasTranslations } = registry;
+export const {
+  getTranslations,
+  loadTranslations,
+  loadCatalogue,
+  hasTranslations,
+  catalogueState,
+  subscribeCatalogues,
+} = registry;

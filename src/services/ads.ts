@@ -1,10 +1,11 @@
 // The ad card's client: the offer request with its checks and frequency caps, impressions, clicks and
 // complaints. Ad requests go to the primary address only, under one 4000 ms limit that includes
-// getting the token; no failure reaches the caller. Media from hosts other than the product's own web
-// host are dropped, so a service answer cannot make the app load third-party images or videos.
+// getting the token; no failure reaches the caller. The offer's fields are read by type, its media
+// only from the product's own web host (adFields.ts).
 
 import { readDeviceLocales, type DeviceLocale } from '../l10n';
 import { AD_SLOT, BRAND } from './config';
+import { ownWebHost, readAdIdentity, readCreative, type AdCreative, type AdIdentity } from './adFields';
 import { plainStore as defaultPlainStore, type PlainStore } from './plainStore';
 import { AD_FREQUENCY_KEY } from './storageKeys';
 import { isFiniteNumber, isPlainObject } from './values';
@@ -23,21 +24,7 @@ import {
 } from './api/wire';
 
 export { AD_REQUEST_TIMEOUT_MS } from './api/wire';
-
-export type AdCreative = {
-  text: string;
-  /** Always https. */
-  link_url: string;
-  /** Only on the own web host. */
-  image_url?: string;
-  /** Only on the own web host, and only with the video flag on. */
-  video_url?: string;
-  cta?: string;
-  sponsor?: string;
-  /** Seconds before the video may be closed. */
-  skip_after_s?: number;
-  [field: string]: unknown;
-};
+export { isOnOwnWebHost, ownWebHost, type AdCreative, type AdIdentity } from './adFields';
 
 /** Caps of one offer; a cap the service leaves out does not apply. */
 export type AdFrequencyCaps = {
@@ -46,13 +33,9 @@ export type AdFrequencyCaps = {
   max_per_session?: number;
 };
 
-export type AdOffer = {
-  campaign_id?: string | number;
-  /** Sent back with impressions and clicks. */
-  impression_token?: string;
+export type AdOffer = AdIdentity & {
   creative: AdCreative;
   freq: AdFrequencyCaps;
-  [field: string]: unknown;
 };
 
 /** The complaint reasons a user can pick for an ad, in the order shown. */
@@ -66,34 +49,6 @@ export function reportBody(campaignId: string | number, reason: ReportReason | s
 
 /** Stored: impressions of one UTC day and the time of the last one. */
 export type AdFrequencyRecord = { day: string; count: number; last: number };
-
-// ---------------------------------------------------------------------------------------------
-// The own web host
-
-/** The host of the privacy policy without a leading "www.". */
-export function ownWebHost(policyUrl: string = BRAND.privacyPolicyUrl): string {
-  return (httpsHost(policyUrl) ?? '').replace(/^www\./, '');
-}
-
-/**
- * The lower-case host of an https address, or null. Parsed here rather than by the platform's URL
- * class, which on some platforms reads the host of "https://a.example/x@b.example" as b.example.
- */
-function httpsHost(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
-  const match = /^https:\/\/([^/?#\\]*)(?:[/?#]|$)/i.exec(url);
-  if (match === null) return null;
-  const authority = match[1] as string;
-  if (authority.includes('@')) return null;
-  const host = authority.replace(/:\d{1,5}$/, '').toLowerCase();
-  return /^[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?$/.test(host) ? host : null;
-}
-
-/** An https address on the own web host or one of its subdomains. */
-export function isOnOwnWebHost(url: unknown, host: string = ownWebHost()): boolean {
-  const urlHost = httpsHost(url);
-  return host !== '' && urlHost !== null && (urlHost === host || urlHost.endsWith(`.${host}`));
-}
 
 // ---------------------------------------------------------------------------------------------
 // Frequency
@@ -179,7 +134,8 @@ export function createAdsClient(options: AdsClientOptions = {}) {
         left,
         options.fetch,
       );
-      return { status: response.status, text: await response.text(MAX_AD_RESPONSE_BYTES) };
+      const text = await response.text(MAX_AD_RESPONSE_BYTES, AD_REQUEST_TIMEOUT_MS - (now() - startedAt));
+      return { status: response.status, text };
     } catch {
       return null;
     } finally {
@@ -188,7 +144,7 @@ export function createAdsClient(options: AdsClientOptions = {}) {
   }
 
   /** Sent and forgotten. */
-  function sendEvent(offer: AdOffer, type: 'impression' | 'click'): void {
+  function sendEvent(offer: AdIdentity, type: 'impression' | 'click'): void {
     const token = typeof offer?.impression_token === 'string' ? offer.impression_token : '';
     void adRequest(API_PATHS.adEvent, 'POST', { token, type });
   }
@@ -209,24 +165,19 @@ export function createAdsClient(options: AdsClientOptions = {}) {
   }
 
   function offerFrom(value: unknown, record: AdFrequencyRecord): AdOffer | null {
-    if (!isPlainObject(value) || !isPlainObject(value.creative)) return null;
-    const creative: AdCreative = { ...value.creative } as AdCreative;
-    if (typeof creative.text !== 'string' || creative.text === '') return null;
-    if (typeof creative.link_url !== 'string' || !creative.link_url.startsWith('https://')) return null;
+    if (!isPlainObject(value)) return null;
+    const fields = readCreative(value.creative, { ownHost, video: flags.video });
+    if (fields === null) return null;
+    const { text, link_url: link } = fields;
+    if (text === undefined || link === undefined || !link.startsWith('https://')) return null;
+    const creative: AdCreative = { ...fields, text, link_url: link };
 
     const caps = capsOf(value.freq);
     if (caps === null) return null;
     if (caps.max_per_day !== undefined && record.count >= caps.max_per_day) return null;
     if (caps.max_per_session !== undefined && impressionsThisRun >= caps.max_per_session) return null;
     if (caps.min_interval_s !== undefined && now() - record.last < caps.min_interval_s * 1000) return null;
-
-    if (creative.image_url !== undefined && !isOnOwnWebHost(creative.image_url, ownHost)) {
-      delete creative.image_url;
-    }
-    if (creative.video_url !== undefined && !(flags.video && isOnOwnWebHost(creative.video_url, ownHost))) {
-      delete creative.video_url;
-    }
-    return { ...value, creative, freq: caps };
+    return { ...readAdIdentity(value), creative, freq: caps };
   }
 
   function languageCode(): string {
@@ -257,7 +208,7 @@ export function createAdsClient(options: AdsClientOptions = {}) {
   }
 
   /** Counts the impression (resolves once it is stored) and reports it without waiting. */
-  async function reportImpression(offer: AdOffer): Promise<void> {
+  async function reportImpression(offer: AdIdentity): Promise<void> {
     impressionsThisRun += 1;
     try {
       const record = await todaysRecord();
@@ -271,12 +222,12 @@ export function createAdsClient(options: AdsClientOptions = {}) {
     sendEvent(offer, 'impression');
   }
 
-  function reportClick(offer: AdOffer): void {
+  function reportClick(offer: AdIdentity): void {
     sendEvent(offer, 'click');
   }
 
   /** True when the service accepted the complaint. */
-  async function reportAd(offer: AdOffer, reason: ReportReason): Promise<boolean> {
+  async function reportAd(offer: AdIdentity, reason: ReportReason): Promise<boolean> {
     const campaignId = offer?.campaign_id ?? '';
     const answer = await adRequest(API_PATHS.adReport, 'POST', reportBody(campaignId, reason));
     return answer !== null && answer.status === 202;

@@ -177,6 +177,7 @@ describe('saving and loading', () => {
       'chunks',
       'length',
       'hash',
+      'writer',
     ]);
     expect(meta).not.toContain('secret');
   });
@@ -472,5 +473,41 @@ describe('a store call that never settles', () => {
     const loaded = track(loadConfig(store));
     await flushPromises(200);
     expect(loaded.value?.configJson).toBe('next');
+  });
+  test('a save whose meta write lands after its time-out, behind a clear, stays cleared', async () => {
+    // The secure store takes the meta record of this save only after the lock's bound and more.
+    const backing = createStore();
+    let slowMeta = true;
+    const store: ConfigCacheStore = {
+      ...backing.store,
+      set: (key, text) => {
+        if (!slowMeta || key !== CONFIG_CACHE_META_KEY) return backing.store.set(key, text);
+        slowMeta = false;
+        return new Promise((resolve) => {
+          setTimeout(() => resolve(backing.store.set(key, text)), CONFIG_CACHE_LOCK_TIMEOUT_MS + 5000);
+        });
+      },
+    };
+    const refused = track(saveConfig(store, entry('refused by the service')));
+    await advance(CONFIG_CACHE_LOCK_TIMEOUT_MS);
+    expect(refused.error).toEqual(new Error('config cache store did not answer in time'));
+    // The service then refuses the config (402): the cache is cleared.
+    const cleared = track(clearConfig(store));
+    await flushPromises(200);
+    expect(cleared.settled).toBe(true);
+
+    await advance(5000);
+    await flushPromises(200);
+    const loaded = track(loadConfig(store));
+    await flushPromises(200);
+    expect(loaded).toEqual({ settled: true, value: null });
+    // The late record is gone too, with its pieces; a later save works as ever.
+    expect([...backing.entries.keys()]).toEqual([]);
+    const next = track(saveConfig(store, entry('next')));
+    await flushPromises(200);
+    expect(next.settled).toBe(true);
+    const reloaded = track(loadConfig(store));
+    await flushPromises(200);
+    expect(reloaded.value?.configJson).toBe('next');
   });
 });

@@ -5,7 +5,8 @@
 // meta record carries the text's length and hash, so pieces that don't add up (a crash between two
 // writes, a piece lost or left over from another save) load as no entry and the slot is cleared.
 // A task holds the lock for a bounded time only: a store call that never settles must not leave
-// every later connect waiting.
+// every later connect waiting. The meta record also names the task that wrote it, so a save that
+// timed out and whose write lands late anyway (after a clear, say) is never loaded.
 // The config text holds credentials: it is never logged or put into an error message.
 import { CONFIG_CACHE_CHUNK_PREFIX, CONFIG_CACHE_META_KEY } from './storageKeys';
 import { isTunnelProtocol, type TunnelProtocol } from './types';
@@ -51,7 +52,13 @@ export type ConfigCacheSlot = {
   clear(): Promise<void>;
 };
 
-type CacheMeta = Omit<ConfigCacheEntry, 'configJson'> & { chunks: number; length: number; hash: string };
+type CacheMeta = Omit<ConfigCacheEntry, 'configJson'> & {
+  chunks: number;
+  length: number;
+  hash: string;
+  /** The task that wrote it; records from before this field have none. */
+  writer?: string;
+};
 
 export function cacheKey(
   location: string,
@@ -91,6 +98,12 @@ export function isUsable(entry: ConfigCacheEntry | null | undefined, key: string
 
 let lockTail: Promise<unknown> = Promise.resolve();
 
+// Tasks are named by this app run and a count; a name is revoked when its task outlives its bound.
+// Only tasks of this run can still write, so a record from an earlier run is never revoked.
+const RUN_ID = Math.floor(Math.random() * 36 ** 6).toString(36);
+let taskCount = 0;
+const revokedWriters = new Set<string>();
+
 function lockTimeoutError(): Error {
   return new Error('config cache store did not answer in time');
 }
@@ -99,8 +112,9 @@ function lockTimeoutError(): Error {
  * Runs `task` with the slot to itself: loads, saves and clears (from this module or other tasks)
  * wait until it ends, or until `timeoutMs` have passed: then the task fails with a storage error,
  * the lock passes on, and the task's slot refuses every further store call, so a task that wakes up
- * late cannot write beside the next one. Use the given slot inside the task; calling `loadConfig`
- * and the like from within it would wait for the task itself.
+ * late cannot write beside the next one. A store call already under way may still land later; a
+ * meta record it leaves names a revoked task and loads as damage. Use the given slot inside the
+ * task; calling `loadConfig` and the like from within it would wait for the task itself.
  */
 export function withConfigCacheLock<T>(
   store: ConfigCacheStore,
@@ -121,6 +135,8 @@ function runBounded<T>(
   timeoutMs: number,
 ): Promise<T> {
   let expired = false;
+  taskCount += 1;
+  const writer = `${RUN_ID}-${taskCount}`;
   const guarded = <R>(call: () => Promise<R>): Promise<R> =>
     expired ? Promise.reject(lockTimeoutError()) : call();
   const bounded: ConfigCacheStore = {
@@ -130,12 +146,13 @@ function runBounded<T>(
   };
   const slot: ConfigCacheSlot = {
     load: () => loadSlot(bounded),
-    save: (entry) => saveSlot(bounded, entry),
+    save: (entry) => saveSlot(bounded, entry, writer),
     clear: () => clearSlot(bounded).catch(() => undefined),
   };
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
       expired = true;
+      revokedWriters.add(writer);
       reject(lockTimeoutError());
     }, timeoutMs);
     Promise.resolve()
@@ -232,6 +249,8 @@ function parseMeta(text: string): CacheMeta | null {
     return null;
   }
   if (!Number.isInteger(length) || (length as number) < 0 || typeof hash !== 'string') return null;
+  const { writer } = value;
+  if (writer !== undefined && typeof writer !== 'string') return null;
   return {
     key,
     locationId,
@@ -242,6 +261,7 @@ function parseMeta(text: string): CacheMeta | null {
     chunks: chunks as number,
     length: length as number,
     hash,
+    ...(writer === undefined ? {} : { writer }),
   };
 }
 
@@ -260,7 +280,8 @@ async function readSlot(store: ConfigCacheStore): Promise<SlotRead> {
   }
   if (metaText === null || metaText === undefined || metaText === '') return NOTHING;
   const meta = typeof metaText === 'string' ? parseMeta(metaText) : null;
-  if (meta === null) return DAMAGED;
+  // A record left by a task that outlived its bound is a write the lock had already given up on.
+  if (meta === null || (meta.writer !== undefined && revokedWriters.has(meta.writer))) return DAMAGED;
   const pieces: string[] = [];
   for (let index = 0; index < meta.chunks; index += 1) {
     let piece: string | null;
@@ -307,7 +328,7 @@ async function clearSlot(store: ConfigCacheStore): Promise<void> {
   await store.del(CONFIG_CACHE_META_KEY);
 }
 
-async function saveSlot(store: ConfigCacheStore, entry: ConfigCacheEntry): Promise<void> {
+async function saveSlot(store: ConfigCacheStore, entry: ConfigCacheEntry, writer: string): Promise<void> {
   // The old meta record must be gone before any piece is overwritten; if the clear fails, stop here.
   await clearSlot(store);
   const pieces = splitConfigText(entry.configJson);
@@ -322,6 +343,7 @@ async function saveSlot(store: ConfigCacheStore, entry: ConfigCacheEntry): Promi
     chunks: pieces.length,
     length: entry.configJson.length,
     hash: textHash(entry.configJson),
+    writer,
   };
   let written = 0;
   try {

@@ -80,6 +80,35 @@ describe('startPass', () => {
       { kind: 'watch', ad: AD as never, watch_s: 10, watch_token: 'w-1', settings: {} },
     ],
     [
+      'a watch_s of 0 and an ad whose fields are of the wrong type',
+      json({
+        ad: {
+          campaign_id: { id: 1 },
+          impression_token: 7,
+          creative: {
+            text: ['x'],
+            sponsor: { name: 'Acme' },
+            cta: 'Go',
+            image_url: 'https://evil.example/a.png',
+          },
+        },
+        watch_token: 'w-1',
+        watch_s: 0,
+      }),
+      { kind: 'watch', ad: { creative: { cta: 'Go' } }, watch_s: 0, watch_token: 'w-1', settings: {} },
+    ],
+    [
+      'an ad whose creative is a list',
+      json({ ad: { ...AD, creative: [AD.creative] }, watch_token: 'w-1', watch_s: '5' }),
+      {
+        kind: 'watch',
+        ad: { campaign_id: 'c-1', impression_token: 'i-1', creative: null },
+        watch_s: 5,
+        watch_token: 'w-1',
+        settings: {},
+      },
+    ],
+    [
       'an ad without a watch token but an active pass',
       json({ ad: AD, active: PASS }),
       { kind: 'active', pass: PASS },

@@ -5,7 +5,7 @@ import { isFiniteNumber, isPlainObject, readNumber } from './values';
 import { apiClient, type ApiClient } from './api/client';
 import { ApiError } from './api/transport';
 import { API_PATHS } from './api/wire';
-import type { AdOffer } from './ads';
+import { ownWebHost, readAdIdentity, readCreative, type AdCreative, type AdIdentity } from './adFields';
 
 /** Minimum width and height of the dialog's close control, and height of its text links (points). */
 export const CLOSE_MIN_PT = 44;
@@ -30,8 +30,17 @@ export type PassStatus = {
 
 export type PassSettings = { pass_minutes?: number; [field: string]: unknown };
 
+/**
+ * The ad of a start answer, every field read by type. The dialog draws what is there: a creative
+ * without a sponsor shows the plain ad label, one without text shows no text.
+ */
+export type PassAd = AdIdentity & {
+  /** Null when the answer carries no creative. */
+  creative: Partial<AdCreative> | null;
+};
+
 export type PassStartResult =
-  | { kind: 'watch'; ad: AdOffer; watch_s: number; watch_token: string; settings: PassSettings }
+  | { kind: 'watch'; ad: PassAd; watch_s: number; watch_token: string; settings: PassSettings }
   | { kind: 'not_required' }
   | { kind: 'active'; pass: FreePass }
   | { kind: 'fail_open'; pass: FreePass }
@@ -63,15 +72,25 @@ export function sanitizeFreePass(value: unknown): FreePass {
   };
 }
 
+/** Seconds to watch: the service's whole seconds, 0 included; the default when missing or unreadable. */
+export function watchSeconds(value: unknown): number {
+  const seconds = readNumber(value);
+  return seconds !== null && seconds >= 0 ? Math.ceil(seconds) : DEFAULT_WATCH_S;
+}
+
+/** The ad of a start answer; its media only from the own web host, as the ad card takes them. */
+export function readPassAd(value: Record<string, unknown>, ownHost: string = ownWebHost()): PassAd {
+  return { ...readAdIdentity(value), creative: readCreative(value.creative, { ownHost, video: true }) };
+}
+
 /** How the start answer (or its 429) reads. */
 export function passStartResult(answer: unknown): PassStartResult {
   const data = isPlainObject(answer) ? answer : {};
   if (isPlainObject(data.ad) && typeof data.watch_token === 'string' && data.watch_token !== '') {
-    const watch = readNumber(data.watch_s);
     return {
       kind: 'watch',
-      ad: data.ad as AdOffer,
-      watch_s: watch !== null && watch > 0 ? watch : DEFAULT_WATCH_S,
+      ad: readPassAd(data.ad),
+      watch_s: watchSeconds(data.watch_s),
       watch_token: data.watch_token,
       settings: isPlainObject(data.settings) ? (data.settings as PassSettings) : {},
     };

@@ -368,6 +368,12 @@ describe('settings', () => {
     ['an unsupported language', { localeOverride: 'xx' }, { localeOverride: null }],
     ['a language code of the wrong case', { localeOverride: 'ZH-hans' }, { localeOverride: null }],
     ['an empty location id', { selectedLocationId: '' }, { selectedLocationId: BRAND.defaultLocationId }],
+    ['a location id the list may lack', { selectedLocationId: 'nl-2' }, { selectedLocationId: 'nl-2' }],
+    [
+      'a location id not of the id form',
+      { selectedLocationId: 'de.1 <x>' },
+      { selectedLocationId: BRAND.defaultLocationId },
+    ],
     [
       'padded, repeated, empty and non-text bypass apps',
       { bypassApps: ['  com.example.app ', 'com.example.app', '', 7, 'org.other'] },

@@ -29,6 +29,7 @@ import {
 import { secureStore as defaultSecureStore, type SecureKeyStore } from './secureStore';
 import { SECURE_FALLBACK_PREFIX, STORAGE_KEYS } from './storageKeys';
 import {
+  isLocationId,
   isTunnelProtocol,
   sanitizeAccount,
   sanitizeLocations,
@@ -167,13 +168,14 @@ function isProtocolSetting(value: unknown): value is ProtocolSetting {
 
 function cleanBypassApps(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  const apps: string[] = [];
+  // A set keeps the first of each name in one pass: a stored list may be long.
+  const apps = new Set<string>();
   for (const entry of value) {
     if (typeof entry !== 'string') continue;
     const name = entry.trim();
-    if (name !== '' && !apps.includes(name)) apps.push(name);
+    if (name !== '') apps.add(name);
   }
-  return apps;
+  return [...apps];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -313,8 +315,8 @@ export function createStorage(deps: StorageDeps) {
     const selected = stored.selectedLocationId;
     return {
       localeOverride: typeof locale === 'string' && isSupportedLocale(locale) ? locale : null,
-      selectedLocationId:
-        typeof selected === 'string' && selected !== '' ? selected : BRAND.defaultLocationId,
+      // Checked by its form only: the location list may not hold it (yet, or after a fall-back).
+      selectedLocationId: isLocationId(selected) ? selected : BRAND.defaultLocationId,
       splitRu: splitMode !== 'all',
       splitMode,
       customRules: sanitizeCustomRules(stored.customRules),

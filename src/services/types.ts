@@ -2,6 +2,11 @@
 // the device: a stored list in an unexpected form must never reach a screen as a crash.
 import { isPlainObject } from './values';
 
+/** The form of a location id: 1 to 40 ASCII letters, digits, "_" or "-". */
+export function isLocationId(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(value);
+}
+
 /** Transport of a running tunnel or a cached config. */
 export type TunnelProtocol = 'vless' | 'hysteria2';
 

@@ -3,7 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VpnProvider } from '../tunnel/VpnProvider';
-import { Backdrop, COLORS, GlassBlurProvider, GlassBlurTarget, useAppFonts } from './kit';
+import {
+  Backdrop,
+  COLORS,
+  GlassBlurProvider,
+  GlassBlurTarget,
+  RenderBoundary,
+  RetryNotice,
+  useAppFonts,
+} from './kit';
 import { RootNavigator } from './RootNavigator';
 
 /** Loads the faces, then the provider stack. A failed font load falls back to the platform's faces. */
@@ -21,7 +29,11 @@ export default function App() {
           </GlassBlurTarget>
           <View style={styles.column}>
             <VpnProvider>
-              <RootNavigator />
+              {/* The last boundary: a screen that fails to render leaves a button, in the current
+                  language, that draws the interface again; the controller and the tunnel carry on. */}
+              <RenderBoundary fallback={(retry) => <RetryNotice onRetry={retry} />}>
+                <RootNavigator />
+              </RenderBoundary>
             </VpnProvider>
           </View>
         </View>

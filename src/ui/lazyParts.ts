@@ -1,19 +1,26 @@
 // The secondary parts as their hosts mount them. Each draws nothing until the file that holds them
 // all is in: a dialog asks for it when its host first raises its visibility flag, a tab when it is
 // chosen; the battery hint and the review prompt open by themselves, so their hosts load them once
-// the page is idle, as the tab bar does for the other two tabs.
-import { lazyPart } from './kit';
+// the page is idle, as the tab bar does for the other two tabs. A part that fails to render costs
+// itself: a dialog closes through its host, a tab shows a line that draws it again, the ad card
+// leaves nothing.
+import { createElement } from 'react';
+
+import { lazyPart, RetryNotice } from './kit';
 
 const secondary = () => import('./secondary');
 type Shown = { visible?: boolean; onClose?: () => void };
-// A dialog whose file failed to load closes through its host, so the next press tries again.
+// A dialog whose file failed to load, or that failed to render, closes through its host, so the
+// next press tries again.
 const dialog = {
   neededBy: ({ visible }: Shown) => visible === true,
   onFailed: ({ onClose }: Shown) => onClose?.(),
 };
 
-export const LocationsScreen = lazyPart(() => secondary().then((m) => m.LocationsScreen));
-export const SettingsScreen = lazyPart(() => secondary().then((m) => m.SettingsScreen));
+const tab = { faultView: (retry: () => void) => createElement(RetryNotice, { onRetry: retry }) };
+
+export const LocationsScreen = lazyPart(() => secondary().then((m) => m.LocationsScreen), tab);
+export const SettingsScreen = lazyPart(() => secondary().then((m) => m.SettingsScreen), tab);
 export const AdCard = lazyPart(() => secondary().then((m) => m.AdCard));
 
 export const LanguagePickerModal = lazyPart(() => secondary().then((m) => m.LanguagePickerModal), dialog);

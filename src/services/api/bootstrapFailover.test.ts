@@ -105,6 +105,26 @@ describe('failoverWithBootstrap', () => {
     expect(net.callsTo(MIRROR)).toHaveLength(0);
   });
 
+  test.each([
+    ['no budget of its own: what is left of the 30000 total', undefined, 28_000],
+    ['a budget of 5000: what is left of it', 5000, 3000],
+  ])("a body reads within the caller's whole budget, not a pass's: %s", async (_name, budgetMs, given) => {
+    const { net, run } = setup();
+    const budgets: (number | null | undefined)[] = [];
+    net.set(KNOWN[0] as string, async () => {
+      net.advance(2000);
+      return {
+        ...answer(200, '{"locations":[]}'),
+        text: async (_max?: number, budget?: number | null) => {
+          budgets.push(budget);
+          return '{"locations":[]}';
+        },
+      };
+    });
+    expect(await run({ baseUrls: [KNOWN[0] as string], budgetMs })).toMatchObject({ ok: true });
+    expect(budgets).toEqual([given]);
+  });
+
   test('a definitive service error fetches no manifest', async () => {
     const { net, state, run } = setup();
     state.lastChannel = 'manifest';

@@ -118,6 +118,8 @@ export async function failoverWithBootstrap(
   );
   const primary = trimTrailingSlashes(options.primaryUrl ?? options.baseUrls[0] ?? '');
   const timeLeft = () => totalBudget - (deps.now() - startedAt);
+  // A body that keeps coming may read past a pass's budget, never past the caller's.
+  const endsAtMs = startedAt + totalBudget;
 
   const first = await failoverRequest(
     {
@@ -126,6 +128,7 @@ export async function failoverWithBootstrap(
       init: options.init,
       timeoutMs,
       budgetMs: firstPassBudget,
+      endsAtMs,
     },
     deps,
   );
@@ -200,6 +203,7 @@ export async function failoverWithBootstrap(
       init: options.init,
       timeoutMs: Math.min(timeoutMs, leftForSecondPass),
       budgetMs: leftForSecondPass,
+      endsAtMs,
     },
     deps,
   );

@@ -44,13 +44,14 @@ function utf8Length(text: string): number {
   return bytes;
 }
 
-async function readCounted(reader: ByteReader, maxBytes: number): Promise<Uint8Array> {
+async function readCounted(reader: ByteReader, maxBytes: number, onBytes: () => void): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     if (value === undefined) continue;
+    if (value.byteLength > 0) onBytes();
     total += value.byteLength;
     if (total > maxBytes) {
       reader.cancel().catch(() => undefined);
@@ -67,14 +68,21 @@ async function readCounted(reader: ByteReader, maxBytes: number): Promise<Uint8A
   return bytes;
 }
 
-/** The body as text, or a "Response too large" error once it passes `maxBytes`. */
-export async function readBoundedText(response: BodySource, maxBytes: number): Promise<string> {
+/**
+ * The body as text, or a "Response too large" error once it passes `maxBytes`. `onBytes` hears of
+ * every piece that arrives, so a caller can tell a slow body from a stalled one.
+ */
+export async function readBoundedText(
+  response: BodySource,
+  maxBytes: number,
+  onBytes: () => void = () => {},
+): Promise<string> {
   const declared = Number(response.headers.get('content-length') ?? NaN);
   if (Number.isFinite(declared) && declared > maxBytes) throw responseTooLarge();
   const stream = response.body;
   if (stream !== null && stream !== undefined && typeof stream.getReader === 'function') {
     // Malformed bytes read as replacement characters, as the platform's own text() reads them.
-    return new TextDecoder().decode(await readCounted(stream.getReader(), maxBytes));
+    return new TextDecoder().decode(await readCounted(stream.getReader(), maxBytes, onBytes));
   }
   // A client without a body stream allows no counted read; the answer is still refused.
   const text = await response.text();

@@ -9,6 +9,7 @@ import {
   refusedUrl,
   serviceError,
   startFakeApis,
+  trickleBody,
   type FakeApi,
   type FakeStep,
 } from '../../../test/fakeServiceApi';
@@ -270,6 +271,17 @@ test('every known address down: a signed manifest names a new one, which answers
 });
 
 describe('fetchVpnConfig', () => {
+  test('a 300 KB config that takes 9 s to arrive on a slow link is fetched whole', async () => {
+    issueTokens(api);
+    const slow = { ...CONFIG, config: { outbounds: [], pad: 'x'.repeat(300_000) } };
+    api.route('GET', '/v1/config', trickleBody(JSON.stringify(slow), 9000, { pieces: 90 }));
+    const { client } = clientOver([api.url]);
+    await expect(client.fetchVpnConfig({ location: 'fi', splitRu: true, protocol: 'auto' })).resolves.toEqual(
+      { ...slow, used_failover: false },
+    );
+    expect(api.requestsTo('GET', '/v1/config')).toHaveLength(1);
+  }, 20_000);
+
   test('sends the query in the service order and returns the answer with used_failover', async () => {
     issueTokens(api);
     api.route('GET', '/v1/config', json(CONFIG));

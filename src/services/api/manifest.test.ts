@@ -35,6 +35,7 @@ import {
   type ManifestFetchOptions,
 } from './manifest';
 import { fetchWithTimeout } from './transport';
+import { MAX_MANIFEST_RESPONSE_BYTES } from './wire';
 
 const NOW = Date.UTC(2026, 2, 1, 12, 0, 0);
 const signer = createTestSigner();
@@ -215,6 +216,41 @@ describe('verifyBootstrapManifest', () => {
     expect(await verifyBootstrapManifest(envelope, { ...verifyOpts, minVersion: 3 })).toEqual({
       ok: false,
       reason,
+    });
+  });
+
+  describe('never fails, whatever it is given', () => {
+    /** A signed payload with a list nested `depth` deep, `bottom` at its innermost; built as text. */
+    const deepPayload = (depth: number, bottom: string) => {
+      const text = JSON.stringify(manifestPayload(NOW));
+      return `${text.slice(0, -1)},"deep":${'['.repeat(depth)}${bottom}${']'.repeat(depth)}}`;
+    };
+
+    test.each([
+      ['verifies', '', { ok: true }],
+      [
+        'still finds a forbidden key at the bottom',
+        '{"Token":"x"}',
+        { ok: false, reason: 'forbidden_credential_key:Token' },
+      ],
+    ])('a payload nested 20 000 deep %s', async (_name, bottom, expected) => {
+      const envelope = signer.sign(deepPayload(20_000, bottom));
+      // Well inside the size cap of a fetched manifest.
+      expect(JSON.stringify(envelope).length).toBeLessThan(MAX_MANIFEST_RESPONSE_BYTES);
+      expect(await verifyBootstrapManifest(envelope, verifyOpts)).toMatchObject(expected);
+    });
+
+    test('an envelope that cannot be read is refused as invalid', async () => {
+      const unreadable = Object.defineProperty({}, 'schema_version', {
+        enumerable: true,
+        get() {
+          throw new Error('no');
+        },
+      });
+      expect(await verifyBootstrapManifest(unreadable, verifyOpts)).toEqual({
+        ok: false,
+        reason: 'invalid_envelope',
+      });
     });
   });
 

@@ -100,21 +100,36 @@ export type StoredBootstrapManifest = {
 
 // ---------------------------------------------------------------- payload checks
 
-/** Depth first: the first forbidden key at any depth, as written. */
+type WalkFrame = { entries: [string | null, unknown][]; next: number };
+
+/** A list's elements (without keys) or an object's own entries, in order; null for other values. */
+function walkFrame(value: unknown): WalkFrame | null {
+  if (Array.isArray(value))
+    return { entries: value.map((element): [null, unknown] => [null, element]), next: 0 };
+  if (typeof value === 'object' && value !== null) return { entries: Object.entries(value), next: 0 };
+  return null;
+}
+
+/**
+ * Depth first: the first forbidden key at any depth, as written. Walked with a stack of its own
+ * rather than by recursion, so a payload nested deeper than the call stack is searched too.
+ */
 export function findForbiddenCredentialKey(value: unknown): string | null {
-  if (Array.isArray(value)) {
-    for (const element of value) {
-      const found = findForbiddenCredentialKey(element);
-      if (found !== null) return found;
+  const stack: WalkFrame[] = [];
+  const root = walkFrame(value);
+  if (root !== null) stack.push(root);
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1] as WalkFrame;
+    const entry = frame.entries[frame.next];
+    if (entry === undefined) {
+      stack.pop();
+      continue;
     }
-    return null;
-  }
-  if (typeof value === 'object' && value !== null) {
-    for (const [key, inner] of Object.entries(value)) {
-      if (FORBIDDEN_CREDENTIAL_KEY_PATTERN.test(key)) return key;
-      const found = findForbiddenCredentialKey(inner);
-      if (found !== null) return found;
-    }
+    frame.next += 1;
+    const [key, inner] = entry;
+    if (key !== null && FORBIDDEN_CREDENTIAL_KEY_PATTERN.test(key)) return key;
+    const child = walkFrame(inner);
+    if (child !== null) stack.push(child);
   }
   return null;
 }
@@ -181,12 +196,24 @@ export type ManifestVerifyOptions = {
 };
 
 /**
- * Every check in its order; the first failure gives its reason. Never rejects. The signature check
- * is loaded on first use; when it cannot be loaded, no signature verifies.
+ * Every check in its order; the first failure gives its reason. Never rejects, whatever it is
+ * given: a value that cannot even be read (a getter that throws) is an invalid envelope. The
+ * signature check is loaded on first use; when it cannot be loaded, no signature verifies.
  */
 export async function verifyBootstrapManifest(
   envelope: unknown,
   options: ManifestVerifyOptions = {},
+): Promise<ManifestVerifyResult> {
+  try {
+    return await verifyInOrder(envelope, options);
+  } catch {
+    return { ok: false, reason: 'invalid_envelope' };
+  }
+}
+
+async function verifyInOrder(
+  envelope: unknown,
+  options: ManifestVerifyOptions,
 ): Promise<ManifestVerifyResult> {
   const fail = (reason: string): ManifestVerifyResult => ({ ok: false, reason });
   const insecure = options.allowInsecureHttpForTests === true;
@@ -307,7 +334,7 @@ export async function fetchBootstrapManifest(
         reason = `http_${response.status}`;
         continue;
       }
-      const text = await response.text(MAX_MANIFEST_RESPONSE_BYTES);
+      const text = await response.text(MAX_MANIFEST_RESPONSE_BYTES, budgetMs - (now() - startedAt));
       let envelope: unknown;
       try {
         envelope = JSON.parse(text);

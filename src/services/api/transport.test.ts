@@ -15,6 +15,7 @@ import {
   startFakeApi,
   startFakeApis,
   textError,
+  trickleBody,
   type FakeApi,
 } from '../../../test/fakeServiceApi';
 import {
@@ -109,7 +110,7 @@ describe('fetchWithTimeout', () => {
     expect(Date.now() - started).toBeLessThan(1000);
   });
 
-  test('the time-out also covers a body that stalls after the headers', async () => {
+  test('a body that stops after the headers fails once no bytes came for the time-out', async () => {
     api.route('GET', '/stall', stallBody(200));
     const started = Date.now();
     const response = await fetchWithTimeout(api.urlFor('/stall'), GET, 200, loopbackFetch);
@@ -117,6 +118,40 @@ describe('fetchWithTimeout', () => {
     const error = await response.text().catch((e: unknown) => e);
     expect(isTimeoutError(error)).toBe(true);
     expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  describe('a body on a slow link', () => {
+    // 60 KB in 30 pieces, one every 50 ms: far longer in all than the 300 ms time-out.
+    const body = JSON.stringify({ pad: 'x'.repeat(60_000) });
+
+    test('reads whole for as long as its bytes keep coming', async () => {
+      api.route('GET', '/slow-body', trickleBody(body, 1500));
+      const started = Date.now();
+      const response = await fetchWithTimeout(api.urlFor('/slow-body'), GET, 300, loopbackFetch);
+      expect(await response.text()).toBe(body);
+      expect(Date.now() - started).toBeGreaterThan(1000);
+    });
+
+    test('that stops part way fails as a time-out, the time-out after its last byte', async () => {
+      api.route('GET', '/dying-body', trickleBody(body, 1500, { stopAfter: 10 }));
+      const started = Date.now();
+      const response = await fetchWithTimeout(api.urlFor('/dying-body'), GET, 300, loopbackFetch);
+      const error = await response.text().catch((e: unknown) => e);
+      expect(isTimeoutError(error)).toBe(true);
+      expect(errorMessage(error)).toBe('Response stalled: no data for 300 ms');
+      // The last byte left at about 450 ms.
+      expect(Date.now() - started).toBeGreaterThanOrEqual(700);
+      expect(Date.now() - started).toBeLessThan(1400);
+    });
+
+    test("never reads past the caller's budget", async () => {
+      api.route('GET', '/slow-body', trickleBody(body, 1500));
+      const started = Date.now();
+      const response = await fetchWithTimeout(api.urlFor('/slow-body'), GET, 300, loopbackFetch);
+      const error = await response.text(undefined, 600).catch((e: unknown) => e);
+      expect(isTimeoutError(error)).toBe(true);
+      expect(Date.now() - started).toBeLessThan(1200);
+    });
   });
 
   test('a refused connection fails at once, not as a time-out', async () => {

@@ -34,7 +34,7 @@ export class ApiError extends Error {
 
 export const TIMEOUT_ERROR_NAME = 'TimeoutError';
 
-/** True for the error `fetchWithTimeout` rejects with when its timer runs out. */
+/** True for the error `fetchWithTimeout` rejects with when a timer runs out (headers, stall or budget). */
 export function isTimeoutError(error: unknown): boolean {
   return (
     typeof error === 'object' && error !== null && (error as { name?: unknown }).name === TIMEOUT_ERROR_NAME
@@ -47,24 +47,32 @@ function timeoutError(timeoutMs: number): Error {
   return error;
 }
 
+function stallError(stallMs: number): Error {
+  const error = new Error(`Response stalled: no data for ${Math.max(0, Math.round(stallMs))} ms`);
+  error.name = TIMEOUT_ERROR_NAME;
+  return error;
+}
+
 /** The request of the primitive: the wire request plus the platform's cache and CORS modes. */
 export type TimedRequestInit = WireInit & { cache?: 'no-store'; mode?: 'no-cors' };
 
-/** An answer whose body read runs under the same timer as the request. */
+/** An answer whose body is read under a stall bound, a size cap and the caller's budget. */
 export type TimedResponse = {
   status: number;
   ok: boolean;
   headers: { get(name: string): string | null };
   /**
-   * The whole body, refused once it passes `maxBytes` (default: the API answers' limit); rejects
-   * with a time-out when the timer runs out during the read.
+   * The whole body, refused once it passes `maxBytes` (default: the API answers' limit). A body
+   * may take as long as it keeps coming: the read fails as a time-out only when no bytes arrive
+   * for the request's time-out, or when `budgetMs` (what is left of the caller's own budget, when
+   * it has one) runs out.
    */
-  text(maxBytes?: number): Promise<string>;
+  text(maxBytes?: number, budgetMs?: number | null): Promise<string>;
   /** Drops the body unread and releases the connection. */
   discard(): void;
 };
 
-/** Sends one request with a time-out covering headers and body. */
+/** Sends one request with a time-out until its answer headers. */
 export type FetchFn = (url: string, init: TimedRequestInit, timeoutMs: number) => Promise<TimedResponse>;
 
 /** The platform's fetch (global `fetch` in the app). */
@@ -72,10 +80,34 @@ export type PlatformFetch = (url: string, init: RequestInit) => Promise<Response
 
 const globalFetch: PlatformFetch = (url, init) => globalThis.fetch(url, init);
 
+/** A timer that can be armed again; `fire` runs once at most. */
+function restartableTimer(fire: () => void) {
+  let handle: ReturnType<typeof setTimeout> | null = null;
+  return {
+    arm(ms: number) {
+      if (handle !== null) clearTimeout(handle);
+      handle = setTimeout(
+        () => {
+          handle = null;
+          fire();
+        },
+        Math.max(0, ms),
+      );
+    },
+    clear() {
+      if (handle !== null) clearTimeout(handle);
+      handle = null;
+    },
+  };
+}
+
 /**
- * Sends one request with an abort signal and a timer of `timeoutMs`. The timer covers the answer
- * headers and the body read, so a server that sends headers and then stalls cannot hold the caller;
- * it is cleared once the body is read, dropped, or the request fails.
+ * Sends one request with an abort signal and a timer of `timeoutMs` that runs until the answer
+ * headers arrive. The body then reads for as long as bytes keep coming: a pause of `timeoutMs`
+ * without a byte (counted from the headers, so an answer nobody reads is let go too) aborts it as
+ * a time-out, and so does the caller's budget given to `text`. Where the platform's answer has no
+ * byte stream, progress cannot be seen and the whole read gets `timeoutMs`; React Native's fetch
+ * answers only once the whole body is in, so there the header timer spans the body as well.
  */
 export async function fetchWithTimeout(
   url: string,
@@ -89,20 +121,21 @@ export async function fetchWithTimeout(
     rejectDeadline = reject;
   });
   deadline.catch(() => {});
-  let timer: ReturnType<typeof setTimeout> | null = setTimeout(
-    () => {
-      timer = null;
-      const error = timeoutError(timeoutMs);
-      rejectDeadline(error);
-      controller.abort(error);
-    },
-    Math.max(0, timeoutMs),
-  );
+  const expire = (error: Error) => {
+    rejectDeadline(error);
+    controller.abort(error);
+  };
+  let budgetGiven = 0;
+  const headersTimer = restartableTimer(() => expire(timeoutError(timeoutMs)));
+  const stallTimer = restartableTimer(() => expire(stallError(timeoutMs)));
+  const budgetTimer = restartableTimer(() => expire(timeoutError(budgetGiven)));
   const settle = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
+    headersTimer.clear();
+    stallTimer.clear();
+    budgetTimer.clear();
   };
 
+  headersTimer.arm(timeoutMs);
   let response: Response;
   try {
     const sent = Promise.resolve().then(() => platformFetch(url, { ...init, signal: controller.signal }));
@@ -111,15 +144,22 @@ export async function fetchWithTimeout(
     settle();
     throw error;
   }
+  headersTimer.clear();
+  stallTimer.arm(timeoutMs);
   let done = false;
   return {
     status: response.status,
     ok: response.ok,
     headers: response.headers,
-    async text(maxBytes = MAX_API_RESPONSE_BYTES) {
+    async text(maxBytes = MAX_API_RESPONSE_BYTES, budgetMs = null) {
+      if (budgetMs !== null) {
+        budgetGiven = budgetMs;
+        budgetTimer.arm(budgetMs);
+      }
       try {
         // The race also ends a read on platforms whose body stream ignores the abort signal.
-        return await Promise.race([readBoundedText(response, maxBytes), deadline]);
+        const read = readBoundedText(response, maxBytes, () => stallTimer.arm(timeoutMs));
+        return await Promise.race([read, deadline]);
       } catch (error) {
         // An answer refused for its size is dropped with its connection.
         if (isResponseTooLarge(error)) controller.abort();
@@ -188,6 +228,11 @@ export type FailoverRequestSpec = {
   timeoutMs: number;
   /** Total budget of the walk; none means each address gets the full time-out. */
   budgetMs?: number | null;
+  /**
+   * When the caller's overall budget ends, on the walk's clock: no body read goes past it. None:
+   * a body reads for as long as its bytes keep coming, up to its size cap.
+   */
+  endsAtMs?: number | null;
 };
 
 export type FailoverDeps = {
@@ -259,7 +304,11 @@ export async function failoverRequest(
     try {
       const response = await deps.fetchFn(joinUrl(baseUrl, spec.path), spec.init, timeoutMs);
       const latencyMs = deps.now() - requestStart;
-      const text = await response.text(MAX_API_RESPONSE_BYTES);
+      const endsAtMs = spec.endsAtMs ?? null;
+      const text = await response.text(
+        MAX_API_RESPONSE_BYTES,
+        endsAtMs === null ? null : endsAtMs - deps.now(),
+      );
       const { status } = response;
       if (status >= 200 && status < 300) {
         try {

@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { json, serviceError, startFakeApi, type FakeApi } from '../../../test/fakeServiceApi';
+import { hang, json, serviceError, startFakeApi, type FakeApi } from '../../../test/fakeServiceApi';
 import { advanceScreen } from '../../../test/screenTimers';
 import { adsClientOver, apiClientOver } from '../../../test/serviceClients';
 import { en } from '../../l10n';
 import { ApiError } from '../../services/api/transport';
 import {
   createFreePassClient,
+  passStartResult,
   PLACEHOLDER_PASS,
   type FreePass,
   type PassStartResult,
@@ -49,17 +50,16 @@ const AD = {
     image_url: 'https://cdn.tovalisvpn.com/still.png',
     sponsor: 'Acme',
   },
-  freq: {},
 };
-const watchOffer = (watch_s = 15, overrides: Partial<PassStartResult> = {}): PassStartResult =>
-  ({
-    kind: 'watch',
+/** A start answer of kind "watch" as the client reads it from the service's fields. */
+const watchOffer = (watch_s = 15, answer: Record<string, unknown> = {}): PassStartResult =>
+  passStartResult({
     ad: AD,
     watch_s,
     watch_token: `w-${watch_s}`,
     settings: { pass_minutes: 60 },
-    ...overrides,
-  }) as PassStartResult;
+    ...answer,
+  });
 const PASS: FreePass = {
   pass_token: 'p-1',
   kind: 'ad',
@@ -192,7 +192,7 @@ describe('opening', () => {
 
   test('without the pass minutes the title stays short', async () => {
     const flow = setup();
-    await flow.start.answer(watchOffer(15, { settings: {} } as never));
+    await flow.start.answer(watchOffer(15, { settings: {} }));
     expect(title()).toBe(en.freePass.titleShort);
   });
 });
@@ -361,9 +361,9 @@ describe('ad panels', () => {
   ])('media of the start answer: %s', async (_name, media, image, video) => {
     const flow = setup();
     const ad = { ...AD, creative: { ...AD.creative, ...media } };
-    await flow.start.answer(watchOffer(15, { ad } as never));
+    await flow.start.answer(watchOffer(15, { ad }));
     fireEvent.press(screen.getByTestId('free-pass-watch'));
-    await flow.start.answer(watchOffer(15, { ad } as never));
+    await flow.start.answer(watchOffer(15, { ad }));
     expect(screen.queryByTestId('free-pass-ad-image') !== null).toBe(image);
     expect(screen.queryByTestId('video-view') !== null).toBe(video);
   });
@@ -371,9 +371,9 @@ describe('ad panels', () => {
   test('an ad without a creative shows nothing under the header', async () => {
     const flow = setup();
     const ad = { campaign_id: 'c-0', impression_token: 'i-0' };
-    await flow.start.answer(watchOffer(15, { ad } as never));
+    await flow.start.answer(watchOffer(15, { ad }));
     fireEvent.press(screen.getByTestId('free-pass-watch'));
-    await flow.start.answer(watchOffer(15, { ad } as never));
+    await flow.start.answer(watchOffer(15, { ad }));
     expect(timer()).toBeUndefined();
     expect(screen.queryByRole('button', { name: en.freePass.why })).toBeNull();
   });
@@ -414,6 +414,93 @@ describe('against the service', () => {
     api.route('POST', '/v1/ads/event', json({}, 202));
   });
   afterEach(() => api.close());
+
+  function renderOverService() {
+    const freePass = createFreePassClient({ authedRequest: apiClientOver(api).authedRequest });
+    const ads = adsClientOver(api);
+    const services: PassFlowServices = {
+      startPass: freePass.startPass,
+      claimPass: freePass.claimPass,
+      reportImpression: ads.reportImpression,
+      reportAd: ads.reportAd,
+      track: jest.fn(),
+    };
+    const onCancel = jest.fn();
+    render(<FreePassModal visible services={services} onGranted={jest.fn()} onCancel={onCancel} />);
+    return { onCancel };
+  }
+
+  const creative = AD.creative;
+  test.each<[string, Record<string, unknown>, { badge: string; text: boolean; image: boolean }]>([
+    [
+      'a text that is an object',
+      { ...creative, text: { en: 'Fast' } },
+      { badge: 'Ad · Acme', text: false, image: true },
+    ],
+    [
+      'a text that is a list',
+      { ...creative, text: ['Fast'] },
+      { badge: 'Ad · Acme', text: false, image: true },
+    ],
+    [
+      'a sponsor that is an object',
+      { ...creative, sponsor: { name: 'Acme' } },
+      { badge: 'Ad', text: true, image: true },
+    ],
+    ['an empty sponsor', { ...creative, sponsor: '' }, { badge: 'Ad', text: true, image: true }],
+    [
+      'a call to action that is a list',
+      { ...creative, cta: ['Go'] },
+      { badge: 'Ad · Acme', text: true, image: true },
+    ],
+    [
+      'an image that is an object',
+      { ...creative, image_url: { src: 'x' } },
+      { badge: 'Ad · Acme', text: true, image: false },
+    ],
+    [
+      'a video that is a number',
+      { ...creative, video_url: 7 },
+      { badge: 'Ad · Acme', text: true, image: true },
+    ],
+  ])('a start answer with %s shows the rest of the ad', async (_name, malformed, shown) => {
+    const renderErrors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const ad = { ...AD, campaign_id: { id: 1 }, creative: malformed };
+    api.route('POST', '/v1/freepass/start', json({ ad, watch_token: 'w-1', watch_s: 5 }));
+    renderOverService();
+    fireEvent.press(await screen.findByTestId('free-pass-watch'));
+    expect(await screen.findByText('5 s left')).toBeOnTheScreen();
+    expect(screen.getByText(shown.badge)).toBeOnTheScreen();
+    expect(screen.queryByText(creative.text) !== null).toBe(shown.text);
+    expect(screen.queryByTestId('free-pass-ad-image') !== null).toBe(shown.image);
+    expect(screen.queryByText(/object Object/)).toBeNull();
+    expect(renderErrors).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['0', '0 s', 0],
+    ['missing', '10 s', undefined],
+    ['a numeric text', '4 s', '4'],
+    ['an unreadable text', '10 s', 'soon'],
+  ])('a watch_s that is %s gives a watch of %s', async (_name, seconds, watchS) => {
+    api.route(
+      'POST',
+      '/v1/freepass/start',
+      json({ ad: AD, watch_token: 'w-1', watch_s: watchS, settings: { pass_minutes: 30 } }),
+    );
+    api.route('POST', '/v1/freepass/claim', hang());
+    renderOverService();
+    expect(
+      await screen.findByRole('header', { name: `Watch ${seconds}, get 30 min of VPN free` }),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('free-pass-watch'));
+    if (watchS === 0) {
+      await waitFor(() => expect(api.requestsTo('POST', '/v1/freepass/claim')).toHaveLength(1));
+    } else {
+      expect(await screen.findByText(`${seconds} left`)).toBeOnTheScreen();
+      expect(api.requestsTo('POST', '/v1/freepass/claim')).toEqual([]);
+    }
+  });
 
   test('offer, watch, a claim that is early once, then the pass', async () => {
     const offer = { ad: AD, watch_token: 'w-live', watch_s: 1, settings: { pass_minutes: 30 } };

@@ -17,14 +17,15 @@ export const AD_VIDEO_SUPPORTED = true;
 const DEFAULT_SKIP_AFTER_S = 5;
 
 export type AdVideoProps = {
-  creative: AdCreative;
+  /** Its fields as the ad's reader kept them: the free-pass dialog's ad may lack its text. */
+  creative: Partial<AdCreative>;
   onOpen: () => void;
   onClose: () => void;
   /** Hides the text line and the close control under the media. */
   hideBar?: boolean;
 };
 
-function skipAfter(creative: AdCreative): number {
+function skipAfter(creative: Partial<AdCreative>): number {
   const value = creative.skip_after_s;
   return typeof value === 'number' && Number.isFinite(value) ? value : DEFAULT_SKIP_AFTER_S;
 }
@@ -101,7 +102,9 @@ function StaticFallback({ creative, onOpen, onClose, hideBar = false }: AdVideoP
   );
 }
 
-function Bar({ text, secondsLeft, onClose }: { text: string; secondsLeft: number; onClose: () => void }) {
+type BarProps = { text: string | undefined; secondsLeft: number; onClose: () => void };
+
+function Bar({ text, secondsLeft, onClose }: BarProps) {
   const { t } = useI18n();
   return (
     <View style={styles.bar}>

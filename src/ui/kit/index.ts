@@ -29,4 +29,5 @@ export {
 } from './format';
 export { getLocationLabels, type LocationLabels } from './locationLabels';
 export { RenderBoundary } from './RenderBoundary';
+export { RetryNotice } from './RetryNotice';
 export { lazyPart, usePreloadWhenIdle, type LazyPart } from './lazyPart';

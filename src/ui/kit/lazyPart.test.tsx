@@ -1,8 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { flushPromises } from '../../../test/timers';
+import { en } from '../../l10n';
 import { lazyPart, usePreloadWhenIdle } from './lazyPart';
+import { RetryNotice } from './RetryNotice';
 
 type SheetProps = { visible: boolean; title: string };
 
@@ -84,6 +87,60 @@ describe('lazyPart', () => {
     await settle('resolve');
     expect(screen.getByText('Sheet')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  describe('a part that fails to render', () => {
+    const failing = { now: true };
+    function Faulty({ visible, title }: SheetProps) {
+      if (visible && failing.now) throw new Error('cannot draw');
+      return visible ? <Text>{title}</Text> : null;
+    }
+    beforeEach(() => {
+      failing.now = true;
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+    });
+
+    test('a dialog closes through its host and draws afresh at its next opening; the screen stays', async () => {
+      function Host() {
+        const [visible, setVisible] = useState(true);
+        return (
+          <>
+            <Text>Screen</Text>
+            <Pressable testID="open" onPress={() => setVisible(true)} />
+            <LazyDialog visible={visible} title="Dialog" onClose={() => setVisible(false)} />
+          </>
+        );
+      }
+      const onClosed = jest.fn();
+      const LazyDialog = lazyPart(async () => Faulty, {
+        ...onDemand,
+        onFailed: (props: SheetProps & { onClose: () => void }) => {
+          onClosed();
+          props.onClose();
+        },
+      });
+      render(<Host />);
+      await act(flushPromises);
+      expect(screen.getByText('Screen')).toBeOnTheScreen();
+      expect(screen.queryByText('Dialog')).toBeNull();
+      expect(onClosed).toHaveBeenCalledTimes(1);
+
+      failing.now = false;
+      fireEvent.press(screen.getByTestId('open'));
+      expect(screen.getByText('Dialog')).toBeOnTheScreen();
+    });
+
+    test('a tab shows its retry line, which draws it again', async () => {
+      const LazyTab = lazyPart(async () => Faulty, {
+        eager: false,
+        faultView: (retry) => <RetryNotice onRetry={retry} />,
+      });
+      render(<LazyTab visible title="Tab" />);
+      await act(flushPromises);
+      failing.now = false;
+      fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
+      expect(screen.getByText('Tab')).toBeOnTheScreen();
+    });
   });
 
   test('every mounted copy shows once one load is in; callers at the same time share it', async () => {

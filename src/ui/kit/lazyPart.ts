@@ -1,9 +1,19 @@
 // Parts of the interface that no first screen shows, loaded when they are first needed. The
 // browser build fetches each one as a file of its own (`import()`); the Android build keeps one
 // bundle, so there every part starts loading as soon as its host's module loads and is in before
-// anything draws.
-import { createElement, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
+// anything draws. Each part draws behind its own error boundary: a part that fails to render costs
+// itself only.
+import {
+  createElement,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Platform } from 'react-native';
+
+import { RenderBoundary } from './RenderBoundary';
 
 export type LazyPart<P extends object> = ComponentType<P> & {
   /** Starts the load unless the part is in; true once it is. Never rejects. */
@@ -14,10 +24,15 @@ export type LazyPartOptions<P> = {
   /** Whether these props need the part now (a dialog: its visibility flag). Always, by default. */
   neededBy?: (props: P) => boolean;
   /**
-   * A load the props needed has failed: a dialog calls its host's close action here, so the flag
-   * comes down and the next press loads again.
+   * A load the props needed has failed, or the loaded part failed to render: a dialog calls its
+   * host's close action here, so the flag comes down and the next press loads (and draws) again.
    */
   onFailed?: (props: P) => void;
+  /**
+   * What shows in place of a part that failed to render (a tab: a line that draws it again);
+   * nothing by default. A part that is no longer needed and needed again draws afresh.
+   */
+  faultView?: (retry: () => void) => ReactNode;
   /** Load at once rather than on first need; the default on Android, where the part is bundled. */
   eager?: boolean;
 };
@@ -28,7 +43,7 @@ export type LazyPartOptions<P> = {
  */
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { neededBy = () => true, onFailed, eager = Platform.OS !== 'web' }: LazyPartOptions<P> = {},
+  { neededBy = () => true, onFailed, faultView, eager = Platform.OS !== 'web' }: LazyPartOptions<P> = {},
 ): LazyPart<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<boolean> | null = null;
@@ -80,8 +95,13 @@ export function lazyPart<P extends object>(
         live = false;
       };
     }, [needed, Loaded]);
+    if (Loaded === null) return null;
     // The loaded component is the module's own, the same on every render.
-    return Loaded === null ? null : createElement(Loaded, props);
+    return createElement(
+      RenderBoundary,
+      { resetKey: needed, fallback: faultView, onFault: () => onFailed?.(props) },
+      createElement(Loaded, props),
+    );
   }
 
   if (eager) void preload();

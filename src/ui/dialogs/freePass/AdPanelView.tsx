@@ -31,7 +31,8 @@ function deviceRegion(): string | null {
 
 type AdPanelViewProps = {
   panel: AdPanel;
-  creative: AdCreative;
+  /** The fields the client kept: any of them may be missing. */
+  creative: Partial<AdCreative>;
   onPanel: (panel: AdPanel) => void;
   onReport: (reason: ReportReason) => void;
 };

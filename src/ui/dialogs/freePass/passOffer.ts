@@ -1,30 +1,18 @@
 // The offer the free-pass dialog shows, read from a start answer, and its title.
 import { fillFirst, type Translations } from '../../../l10n';
-import { isOnOwnWebHost, type AdCreative } from '../../../services/ads';
-import { isPlainObject } from '../../../services/values';
+import type { AdCreative } from '../../../services/ads';
 import type { PassStartResult } from '../../../services/freePass';
 
 export type WatchOffer = Extract<PassStartResult, { kind: 'watch' }>;
 
-/**
- * The creative of an offer with only the media on the product's own web host, as the ad card
- * gets them, or null when the answer carries no creative.
- */
-export function offerCreative(offer: WatchOffer | null): AdCreative | null {
-  const creative: unknown = offer?.ad?.creative;
-  if (!isPlainObject(creative)) return null;
-  const { image_url, video_url, ...rest } = creative as AdCreative;
-  return {
-    ...rest,
-    ...(isOnOwnWebHost(image_url) ? { image_url } : null),
-    ...(isOnOwnWebHost(video_url) ? { video_url } : null),
-  };
+/** The creative the watch view draws, its fields as the client read them; null when there is none. */
+export function offerCreative(offer: WatchOffer | null): Partial<AdCreative> | null {
+  return offer?.ad.creative ?? null;
 }
 
 /** The campaign of the offer's ad, as the telemetry events name it; 0 when there is none. */
 export function campaignOf(offer: WatchOffer | null): string | number {
-  const id = offer?.ad?.campaign_id;
-  return typeof id === 'string' || typeof id === 'number' ? id : 0;
+  return offer?.ad.campaign_id ?? 0;
 }
 
 /** Minutes the pass will give, when the offer says. */

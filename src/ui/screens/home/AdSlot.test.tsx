@@ -108,14 +108,31 @@ describe('AdSlot', () => {
     expect(events('impression')).toEqual([]);
   });
 
-  test('a card that fails to render leaves nothing in its place', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+  test('fields of the wrong type are left out: the card shows without them', async () => {
     api.route(
       'GET',
       '/v1/ads/config',
-      json({ ...OFFER, creative: { ...OFFER.creative, cta: { not: 'text' } } }),
+      json({ ...OFFER, creative: { ...OFFER.creative, cta: { not: 'text' }, image_url: ['x'] } }),
     );
     renderSlot();
+    expect(await screen.findByRole('link', { name: 'Ad: Fast and private' })).toBeOnTheScreen();
+    expect(screen.queryByText('Try it')).toBeNull();
+    expect(screen.queryByTestId('ad-image')).toBeNull();
+  });
+
+  test('a card that fails to render leaves nothing in its place', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    api.route('GET', '/v1/ads/config', json(OFFER));
+    const real = adsClientOver(api);
+    // An offer no reader of this app would make: its call to action is an object.
+    const ads = {
+      ...real,
+      fetchAd: async () => {
+        const offer = await real.fetchAd('home');
+        return offer && { ...offer, creative: { ...offer.creative, cta: { not: 'text' } as never } };
+      },
+    };
+    render(<AdSlot ads={ads} openLink={jest.fn(async () => {})} />);
     await waitFor(() => expect(events('impression')).toHaveLength(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.toJSON()).toBeNull();

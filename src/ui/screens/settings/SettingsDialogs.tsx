@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import type { AndroidDeviceInfo } from '../../../bridge';
 import { useI18n } from '../../../l10n';
 import { ANALYTICS, EMAIL_LOGIN } from '../../../services/config';
@@ -7,6 +9,7 @@ import { DiagnosticsModal } from '../../dialogs/DiagnosticsModal';
 import { EmailLoginModal } from '../../dialogs/EmailLoginModal';
 import { LanguagePickerModal } from '../../dialogs/LanguagePickerModal';
 import { StatsConsentModal } from '../../dialogs/StatsConsentModal';
+import { RenderBoundary } from '../../kit';
 
 /** The settings screen's five dialogs, each shown by its own flag (the statistics question has its own). */
 export type SettingsDialogFlags = {
@@ -41,7 +44,10 @@ export type SettingsDialogsProps = {
   statsConsent: { visible: boolean; onAllow: () => void; onDecline: () => void };
 };
 
-/** Where the settings screen's dialogs mount, hidden until their flag turns on. */
+/**
+ * Where the settings screen's dialogs mount, hidden until their flag turns on. Each stands behind
+ * its own boundary: one that fails to render closes through its flag, and opens afresh next time.
+ */
 export function SettingsDialogs({
   flags,
   onClose,
@@ -53,41 +59,65 @@ export function SettingsDialogs({
   statsConsent,
 }: SettingsDialogsProps) {
   const { t, languages, localeOverride, setLocale } = useI18n();
+  const guarded = (dialog: keyof SettingsDialogFlags, element: ReactNode) => (
+    <RenderBoundary resetKey={flags[dialog]} onFault={() => onClose(dialog)}>
+      {element}
+    </RenderBoundary>
+  );
   return (
     <>
-      <LanguagePickerModal
-        visible={flags.language}
-        title={t.settings.languagePickerTitle}
-        searchPlaceholder={t.settings.languageSearchPlaceholder}
-        closeLabel={t.common.close}
-        systemLabel={systemLabel}
-        languages={languages}
-        selectedCode={localeOverride}
-        onSelect={setLocale}
-        onClose={() => onClose('language')}
-      />
-      <DiagnosticsModal visible={flags.diagnostics} onClose={() => onClose('diagnostics')} />
-      {EMAIL_LOGIN.enabled ? (
-        <EmailLoginModal
-          visible={flags.email}
-          onClose={() => onClose('email')}
-          onAccountChange={onEmailHint}
-        />
+      {guarded(
+        'language',
+        <LanguagePickerModal
+          visible={flags.language}
+          title={t.settings.languagePickerTitle}
+          searchPlaceholder={t.settings.languageSearchPlaceholder}
+          closeLabel={t.common.close}
+          systemLabel={systemLabel}
+          languages={languages}
+          selectedCode={localeOverride}
+          onSelect={setLocale}
+          onClose={() => onClose('language')}
+        />,
+      )}
+      {guarded(
+        'diagnostics',
+        <DiagnosticsModal visible={flags.diagnostics} onClose={() => onClose('diagnostics')} />,
+      )}
+      {EMAIL_LOGIN.enabled
+        ? guarded(
+            'email',
+            <EmailLoginModal
+              visible={flags.email}
+              onClose={() => onClose('email')}
+              onAccountChange={onEmailHint}
+            />,
+          )
+        : null}
+      {guarded(
+        'battery',
+        <BatteryHintModal
+          visible={flags.battery}
+          onClose={() => onClose('battery')}
+          vendor={deviceInfo?.vendor}
+          ignoringBatteryOptimizations={deviceInfo?.ignoringBatteryOptimizations}
+          hasVendorAutostart={deviceInfo?.hasVendorAutostart}
+        />,
+      )}
+      {guarded(
+        'apps',
+        <AppSplitPickerModal
+          visible={flags.apps}
+          selectedPackages={bypassApps}
+          onSave={onSaveBypassApps}
+          onClose={() => onClose('apps')}
+        />,
+      )}
+      {ANALYTICS.enabled ? (
+        <RenderBoundary resetKey={statsConsent.visible} onFault={statsConsent.onDecline}>
+          <StatsConsentModal {...statsConsent} />
+        </RenderBoundary>
       ) : null}
-      <BatteryHintModal
-        visible={flags.battery}
-        onClose={() => onClose('battery')}
-        vendor={deviceInfo?.vendor}
-        ignoringBatteryOptimizations={deviceInfo?.ignoringBatteryOptimizations}
-        hasVendorAutostart={deviceInfo?.hasVendorAutostart}
-      />
-      <AppSplitPickerModal
-        visible={flags.apps}
-        selectedPackages={bypassApps}
-        onSave={onSaveBypassApps}
-        onClose={() => onClose('apps')}
-      />
-      {ANALYTICS.enabled ? <StatsConsentModal {...statsConsent} /> : null}
     </>
   );
 }
