@@ -46,7 +46,12 @@ import {
 } from '../src/bridge';
 import { getTranslations, I18nRoot, loadTranslations } from '../src/l10n';
 import { DIAG_REPORT, FREE_PASS } from '../src/services/config';
-import { autoNodeId, autoPingAllowed, mergeLatencies, withAutoLatency } from '../src/services/latency';
+import {
+  autoNodeId,
+  autoPingAllowed,
+  mergeLatencies,
+  withAutoLatency,
+} from '../src/services/clients/latency';
 import { DEFAULT_REVIEW_PROMPT_STATE, type ReviewPromptState } from '../src/services/policies';
 import type { PlainStore } from '../src/services/plainStore';
 import type { SecureKeyStore } from '../src/services/secureStore';

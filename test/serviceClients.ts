@@ -8,7 +8,7 @@
  *
  * Stores are in-memory maps; no manifest mirrors; the fake API is the only base address.
  */
-import { createAdsClient, type AdsClientOptions } from '../src/services/ads';
+import { createAdsClient, type AdsClientOptions } from '../src/services/clients/ads';
 import { createApiClient } from '../src/services/api/client';
 import type { PlainStore } from '../src/services/plainStore';
 import type { SecureKeyStore } from '../src/services/secureStore';

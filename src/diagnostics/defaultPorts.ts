@@ -12,7 +12,7 @@ import {
 } from '../services/api/client';
 import { appVersion } from '../services/appVersion';
 import { DIAG_REPORT } from '../services/config';
-import { measureHostLatencyMs } from '../services/latency';
+import { measureHostLatencyMs } from '../services/clients/latency';
 import { plainStore } from '../services/plainStore';
 import { storage } from '../services/storage';
 import { probeTunnelFull, probeVolume } from '../tunnel/probes';

@@ -9,7 +9,7 @@ import type {
   LocationsResult,
   VpnConfigResponse,
 } from '../services/api/client';
-import type { LatencyResult } from '../services/latency';
+import type { LatencyResult } from '../services/clients/latency';
 import type { Storage } from '../services/storage';
 import type { ControllerAppState } from '../tunnel/controllerTypes';
 import type { TunnelProbe, VolumeOutcome } from '../tunnel/probes';

@@ -1,4 +1,4 @@
-import { PING_REFRESH_MS } from '../services/latency';
+import { PING_REFRESH_MS } from '../services/clients/latency';
 import { STORAGE_KEYS } from '../services/storageKeys';
 import {
   connectedController as connected,

@@ -8,7 +8,7 @@ import {
   recordRecentLocation,
   shouldRequestReview,
 } from '../services/policies';
-import type { LatencyResult } from '../services/latency';
+import type { LatencyResult } from '../services/clients/latency';
 import type { VpnLocation } from '../services/types';
 import { detach, type ControllerCore } from './controllerCore';
 

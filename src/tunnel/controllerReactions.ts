@@ -4,7 +4,7 @@
 // dropped. Nothing here calls the service before the user has agreed to the privacy consent.
 import { shouldResumeTunnel, shouldShowPassOnOpen, type TunnelStats } from '../bridge';
 import { resolveLocale } from '../l10n';
-import { PING_REFRESH_MS } from '../services/latency';
+import { PING_REFRESH_MS } from '../services/clients/latency';
 import { getPauseStatus } from '../services/policies';
 import type { ConnectFlow } from './connectFlow';
 import { detach, type ControllerCore, type Mount } from './controllerCore';

@@ -12,12 +12,12 @@ import {
   measureHostLatencyMs,
   mergeLatencies,
   withAutoLatency,
-} from '../services/latency';
+} from '../services/clients/latency';
 import { storage } from '../services/storage';
-import { flushAnalytics, track } from '../services/analytics';
+import { flushAnalytics, track } from '../services/clients/analytics';
 import { fetchAccountInfo, fetchLocations, fetchVpnConfig } from '../services/api/client';
 import { FALLBACK_LOCATIONS } from '../services/fallbackLocations';
-import { fetchPassStatus } from '../services/freePass';
+import { fetchPassStatus } from '../services/clients/freePass';
 import { autoExtraIds } from './autoExtraIds';
 import type { ControllerDeps, ControllerLatency } from './controllerTypes';
 import { probeReachable, probeTunnel } from './probes';

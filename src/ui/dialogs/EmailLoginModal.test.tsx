@@ -7,7 +7,7 @@ import { json, serviceError, startFakeApi, type FakeApi } from '../../../test/fa
 import { advanceScreen } from '../../../test/screenTimers';
 import { apiClientOver } from '../../../test/serviceClients';
 import { en, getTranslations, loadTranslations } from '../../l10n';
-import { createEmailAccountClient, type EmailAccountClient } from '../../services/emailAccount';
+import { createEmailAccountClient, type EmailAccountClient } from '../../services/clients/emailAccount';
 import type { VpnContextValue } from '../../tunnel/controllerTypes';
 import { EmailLoginModal } from './EmailLoginModal';
 import { codeDigits, isCompleteCode, mailLanguage } from './emailLogin/emailTexts';

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { fmt, useI18n } from '../../l10n';
-import type { EmailAccountClient } from '../../services/emailAccount';
+import type { EmailAccountClient } from '../../services/clients/emailAccount';
 import { useVpn } from '../../tunnel/VpnProvider';
 import { COLORS, FONTS, KeyIcon, RADIUS, SPACING, Text } from '../kit';
 import { DialogFrame, SheetHeader } from '../kit/DialogFrame';

@@ -13,7 +13,7 @@ import {
   PLACEHOLDER_PASS,
   type FreePass,
   type PassStartResult,
-} from '../../services/freePass';
+} from '../../services/clients/freePass';
 import { FreePassModal } from './FreePassModal';
 import type { PassFlowServices } from './freePass/usePassFlow';
 

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { fillFirst, useI18n } from '../../l10n';
-import { CLOSE_MIN_PT, type FreePass } from '../../services/freePass';
+import { CLOSE_MIN_PT, type FreePass } from '../../services/clients/freePass';
 import { CloseIcon, COLORS, FONTS, formatMinutesSeconds, Glass, RADIUS, SPACING, Text } from '../kit';
 import { COLUMN_WIDTH, DIALOG_MARGIN, DialogFrame } from '../kit/DialogFrame';
 import { Btn, LinkBtn } from '../kit/buttons';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { players, resetPlayers } from '../../../test/fakeVideoPlayer';
 import { advanceScreen } from '../../../test/screenTimers';
-import type { AdCreative } from '../../services/ads';
+import type { AdCreative } from '../../services/clients/ads';
 import { AdVideo } from './AdVideo';
 
 jest.mock('expo-video', () => require('../../../test/fakeVideoPlayer').fakeExpoVideo);

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { fillFirst, useI18n } from '../../l10n';
-import type { AdCreative } from '../../services/ads';
+import type { AdCreative } from '../../services/clients/ads';
 import { RenderBoundary } from './RenderBoundary';
 import { FitText } from './FitText';
 import { Text } from './Text';

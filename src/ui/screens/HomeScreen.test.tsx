@@ -14,8 +14,8 @@ import { RATE_SAMPLE_COUNT } from './home/useRateSamples';
 
 // The free-pass dialog mounts with the home screen; its start call never answers here. The banner
 // (free-pass builds only) hears of a pass with a minute left.
-jest.mock('../../services/freePass', () => {
-  const actual = jest.requireActual('../../services/freePass');
+jest.mock('../../services/clients/freePass', () => {
+  const actual = jest.requireActual('../../services/clients/freePass');
   const status = { required: true, active: { pass_token: 'p', kind: 'ad', expires_at: '', remaining_s: 60 } };
   return {
     ...actual,

@@ -8,15 +8,15 @@ import { FakeVpnProvider, fakeVpnContext, type FakeVpnContextOverrides } from '.
 import { advance, flushPromises } from '../../../test/timers';
 import { bridge, type AlwaysOnState, type AndroidDeviceInfo } from '../../bridge';
 import { en } from '../../l10n';
-import { setAnalyticsConsent } from '../../services/analytics';
+import { setAnalyticsConsent } from '../../services/clients/analytics';
 import { ANALYTICS, BRAND, EMAIL_LOGIN, FREE_PASS, SPLIT_CUSTOM } from '../../services/config';
-import { fetchPassStatus } from '../../services/freePass';
+import { fetchPassStatus } from '../../services/clients/freePass';
 import { ANALYTICS_OPT_IN_KEY } from '../../services/storageKeys';
 import { COLORS } from '../kit';
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('../../services/freePass', () => ({
-  ...jest.requireActual('../../services/freePass'),
+jest.mock('../../services/clients/freePass', () => ({
+  ...jest.requireActual('../../services/clients/freePass'),
   fetchPassStatus: jest.fn(),
 }));
 

@@ -1,6 +1,6 @@
 // The sign-in sheet's small rules: mail language, code input, device names and error lines.
 import { fmt, type Translations } from '../../../l10n';
-import { classifyEmailAuthError, type AccountDevice } from '../../../services/emailAccount';
+import { classifyEmailAuthError, type AccountDevice } from '../../../services/clients/emailAccount';
 
 const CODE_PATTERN = /^\d{6}$/;
 

@@ -5,7 +5,7 @@ import {
   emailAccountClient,
   type EmailAccount,
   type EmailAccountClient,
-} from '../../../services/emailAccount';
+} from '../../../services/clients/emailAccount';
 import { emailErrorText, mailLanguage } from './emailTexts';
 
 export type EmailSheetMode = 'loading' | 'email' | 'code' | 'deleteCode' | 'account';

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { fillFirst, readDeviceLocales, useI18n, type Translations } from '../../../l10n';
-import { REPORT_REASONS, type AdCreative, type ReportReason } from '../../../services/ads';
-import { CLOSE_MIN_PT } from '../../../services/freePass';
+import { REPORT_REASONS, type AdCreative, type ReportReason } from '../../../services/clients/ads';
+import { CLOSE_MIN_PT } from '../../../services/clients/freePass';
 import { COLORS, FONTS, RADIUS, SPACING, Text } from '../../kit';
 import { LinkBtn } from '../../kit/buttons';
 import { AdTag } from '../../kit/AdTag';

@@ -1,7 +1,7 @@
 // The offer the free-pass dialog shows, read from a start answer, and its title.
 import { fillFirst, type Translations } from '../../../l10n';
-import type { AdCreative } from '../../../services/ads';
-import type { PassStartResult } from '../../../services/freePass';
+import type { AdCreative } from '../../../services/clients/ads';
+import type { PassStartResult } from '../../../services/clients/freePass';
 
 export type WatchOffer = Extract<PassStartResult, { kind: 'watch' }>;
 

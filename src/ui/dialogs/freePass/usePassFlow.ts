@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { track as defaultTrack } from '../../../services/analytics';
-import { adsClient, type AdsClient, type ReportReason } from '../../../services/ads';
+import { track as defaultTrack } from '../../../services/clients/analytics';
+import { adsClient, type AdsClient, type ReportReason } from '../../../services/clients/ads';
 import { ApiError } from '../../../services/api/transport';
 import {
   afterConsent,
@@ -12,7 +12,7 @@ import {
   type FreePassClient,
   type PassStartResult,
   type PassStep,
-} from '../../../services/freePass';
+} from '../../../services/clients/freePass';
 import { campaignOf, type WatchOffer } from './passOffer';
 
 /** "granted" holds a pass on show until the user taps, for a dialog that must not hand it over at once. */

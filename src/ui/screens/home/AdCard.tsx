@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../../../l10n';
-import { adsClient, type AdOffer, type AdsClient } from '../../../services/ads';
+import { adsClient, type AdOffer, type AdsClient } from '../../../services/clients/ads';
 import { AD_SLOT } from '../../../services/config';
 import { COLORS, FONTS, Glass, RADIUS, SPACING, Text } from '../../kit';
 import { openServiceLink } from '../../kit/links';

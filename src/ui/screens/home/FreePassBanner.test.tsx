@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { advanceScreen } from '../../../../test/screenTimers';
 import { FREE_PASS } from '../../../services/config';
-import type { PassStatus } from '../../../services/freePass';
+import type { PassStatus } from '../../../services/clients/freePass';
 import { FONTS } from '../../kit';
 import { FreePassBanner } from './FreePassBanner';
 

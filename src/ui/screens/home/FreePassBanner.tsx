@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fillFirst, useI18n, type Translations } from '../../../l10n';
 import { FREE_PASS } from '../../../services/config';
-import { freePassClient, type FreePassClient } from '../../../services/freePass';
+import { freePassClient, type FreePassClient } from '../../../services/clients/freePass';
 import { COLORS, FONTS, formatMinutesSeconds, Glass, RADIUS, SPACING, Text } from '../../kit';
 
 const STATUS_POLL_MS = 30_000;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { FREE_PASS } from '../../../services/config';
-import { fetchPassStatus } from '../../../services/freePass';
+import { fetchPassStatus } from '../../../services/clients/freePass';
 
 export const PASS_POLL_MS = 30_000;
 

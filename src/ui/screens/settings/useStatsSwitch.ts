@@ -4,7 +4,7 @@ import {
   analyticsConsentGranted,
   loadAnalyticsConsent,
   setAnalyticsConsent,
-} from '../../../services/analytics';
+} from '../../../services/clients/analytics';
 
 /** The usage-statistics switch: turning it on asks first (`asking`), turning it off does not. */
 export function useStatsSwitch() {

@@ -1,4 +1,4 @@
-import { createBridge, type BridgePlatform } from '../bridge';
+import { createBridge, type BridgePlatform } from '../../bridge';
 import {
   createFakeFetch,
   hangReply,
@@ -6,8 +6,8 @@ import {
   networkFailure,
   refuse,
   reply,
-} from '../../test/fakeFetch';
-import { createFakeNativeModule, delayed, fail, type Answer } from '../../test/fakeNativeModule';
+} from '../../../test/fakeFetch';
+import { createFakeNativeModule, delayed, fail, type Answer } from '../../../test/fakeNativeModule';
 import {
   closeAll,
   delayed as after,
@@ -17,9 +17,9 @@ import {
   startFakeApis,
   loopbackFetch,
   type FakeApi,
-} from '../../test/fakeServiceApi';
-import { advance } from '../../test/timers';
-import { FALLBACK_LOCATIONS } from './fallbackLocations';
+} from '../../../test/fakeServiceApi';
+import { advance } from '../../../test/timers';
+import { FALLBACK_LOCATIONS } from '../fallbackLocations';
 import {
   autoNodeId,
   autoPingAllowed,
@@ -31,7 +31,7 @@ import {
   type AutoNodeInputs,
   type LatencyResult,
 } from './latency';
-import type { VpnLocation } from './types';
+import type { VpnLocation } from '../types';
 
 const android: BridgePlatform = { OS: 'android', Version: 34, isDev: false, permissions: null };
 

@@ -3,15 +3,15 @@
 // getting the token; no failure reaches the caller. The offer's fields are read by type, its media
 // only from the product's own web host (adFields.ts).
 
-import { readDeviceLocales, type DeviceLocale } from '../l10n';
-import { AD_SLOT, BRAND } from './config';
+import { readDeviceLocales, type DeviceLocale } from '../../l10n';
+import { AD_SLOT, BRAND } from '../config';
 import { ownWebHost, readAdIdentity, readCreative, type AdCreative, type AdIdentity } from './adFields';
-import { plainStore as defaultPlainStore, type PlainStore } from './plainStore';
-import { AD_FREQUENCY_KEY } from './storageKeys';
-import { isFiniteNumber, isPlainObject } from './values';
-import { appVersion, versionPrefix } from './appVersion';
-import { apiClient, type DeviceAuth } from './api/client';
-import { fetchWithTimeout, type PlatformFetch } from './api/transport';
+import { plainStore as defaultPlainStore, type PlainStore } from '../plainStore';
+import { AD_FREQUENCY_KEY } from '../storageKeys';
+import { isFiniteNumber, isPlainObject } from '../values';
+import { appVersion, versionPrefix } from '../appVersion';
+import { apiClient, type DeviceAuth } from '../api/client';
+import { fetchWithTimeout, type PlatformFetch } from '../api/transport';
 import {
   AD_REQUEST_TIMEOUT_MS,
   API_PATHS,
@@ -21,9 +21,9 @@ import {
   joinUrl,
   type HttpMethod,
   type WireObject,
-} from './api/wire';
+} from '../api/wire';
 
-export { AD_REQUEST_TIMEOUT_MS } from './api/wire';
+export { AD_REQUEST_TIMEOUT_MS } from '../api/wire';
 export { isOnOwnWebHost, ownWebHost, type AdCreative, type AdIdentity } from './adFields';
 
 /** Caps of one offer; a cap the service leaves out does not apply. */

@@ -5,13 +5,13 @@ import {
   serviceError,
   startFakeApis,
   type FakeApi,
-} from '../../test/fakeServiceApi';
-import { createApiClient } from './api/client';
-import { ApiError } from './api/transport';
+} from '../../../test/fakeServiceApi';
+import { createApiClient } from '../api/client';
+import { ApiError } from '../api/transport';
 import { classifyEmailAuthError, createEmailAccountClient, type EmailAuthErrorInfo } from './emailAccount';
-import type { PlainStore } from './plainStore';
-import type { SecureKeyStore } from './secureStore';
-import { createStorage } from './storage';
+import type { PlainStore } from '../plainStore';
+import type { SecureKeyStore } from '../secureStore';
+import { createStorage } from '../storage';
 
 let apis: FakeApi[];
 let api: FakeApi;

@@ -1,10 +1,10 @@
 // The e-mail sign-in client: the linked account and its devices, the mailed login and deletion codes,
 // signing devices out, deleting the account, and the classification of the service's refusals into
 // the kinds the sign-in sheet shows. Works whatever the build flags say; the sheet decides.
-import { isFiniteNumber, isPlainObject } from './values';
-import { apiClient, type ApiClient } from './api/client';
-import { ApiError } from './api/transport';
-import { API_PATHS, SERVICE_ERROR_CODES, type WireObject } from './api/wire';
+import { isFiniteNumber, isPlainObject } from '../values';
+import { apiClient, type ApiClient } from '../api/client';
+import { ApiError } from '../api/transport';
+import { API_PATHS, SERVICE_ERROR_CODES, type WireObject } from '../api/wire';
 
 export type AccountDevice = {
   /** Identifies the device within the account. */

@@ -1,4 +1,4 @@
-import { createFakeFetch, hangReply, reply } from '../../test/fakeFetch';
+import { createFakeFetch, hangReply, reply } from '../../../test/fakeFetch';
 import {
   closeAll,
   delayed,
@@ -9,8 +9,8 @@ import {
   serviceError,
   startFakeApis,
   type FakeApi,
-} from '../../test/fakeServiceApi';
-import { advance, flushPromises } from '../../test/timers';
+} from '../../../test/fakeServiceApi';
+import { advance, flushPromises } from '../../../test/timers';
 import {
   ANALYTICS_FLUSH_DELAY_MS,
   analyticsContext,
@@ -18,8 +18,8 @@ import {
   filterProps,
   type AnalyticsOptions,
 } from './analytics';
-import type { PlainStore } from './plainStore';
-import { ANALYTICS_OPT_IN_KEY } from './storageKeys';
+import type { PlainStore } from '../plainStore';
+import { ANALYTICS_OPT_IN_KEY } from '../storageKeys';
 
 function memoryStore(initial: Record<string, string> = {}) {
   const entries = new Map(Object.entries(initial));

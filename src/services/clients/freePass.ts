@@ -1,10 +1,10 @@
 // The free-pass client: whether the service requires a pass, starting one (an ad to watch, or a pass
 // already granted), claiming it after the ad, and the dialog's next step for each start result. It
 // works whatever the build flags say: the free-pass dialog opens from its deep link too.
-import { isFiniteNumber, isPlainObject, readNumber } from './values';
-import { apiClient, type ApiClient } from './api/client';
-import { ApiError } from './api/transport';
-import { API_PATHS } from './api/wire';
+import { isFiniteNumber, isPlainObject, readNumber } from '../values';
+import { apiClient, type ApiClient } from '../api/client';
+import { ApiError } from '../api/transport';
+import { API_PATHS } from '../api/wire';
 import { ownWebHost, readAdIdentity, readCreative, type AdCreative, type AdIdentity } from './adFields';
 
 /** Minimum width and height of the dialog's close control, and height of its text links (points). */

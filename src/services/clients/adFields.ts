@@ -1,8 +1,8 @@
 // An ad as the screens draw it, read by type from a service answer: the ad card's offer and the
 // free-pass dialog's ad take their fields through here. Media from hosts other than the product's own
 // web host are dropped, so a service answer cannot make the app load third-party images or videos.
-import { BRAND } from './config';
-import { isFiniteNumber, isPlainObject } from './values';
+import { BRAND } from '../config';
+import { isFiniteNumber, isPlainObject } from '../values';
 
 export type AdCreative = {
   text: string;

@@ -2,12 +2,12 @@
 // otherwise (the browser build), plus the small pure functions with which the controller keeps its
 // latency map. Ping hosts and ports come from the service, so they are checked before any request is
 // built from them.
-import { bridge as defaultBridge, type Bridge, type ConnectionState, type TcpPing } from '../bridge';
-import { errorMessage, fetchWithTimeout, type PlatformFetch } from './api/transport';
-import { LATENCY_REQUEST_TIMEOUT_MS, latencyHeadUrl } from './api/wire';
-import type { RouteCacheEntry } from './storage';
-import type { LatencyMap, VpnLocation } from './types';
-import { isFiniteNumber } from './values';
+import { bridge as defaultBridge, type Bridge, type ConnectionState, type TcpPing } from '../../bridge';
+import { errorMessage, fetchWithTimeout, type PlatformFetch } from '../api/transport';
+import { LATENCY_REQUEST_TIMEOUT_MS, latencyHeadUrl } from '../api/wire';
+import type { RouteCacheEntry } from '../storage';
+import type { LatencyMap, VpnLocation } from '../types';
+import { isFiniteNumber } from '../values';
 
 export const PING_ATTEMPTS = 3;
 export const PING_TIMEOUT_MS = 3000;

@@ -7,9 +7,9 @@ import {
   startFakeApis,
   type FakeApi,
   type FakeStep,
-} from '../../test/fakeServiceApi';
-import { createApiClient } from './api/client';
-import { ApiError } from './api/transport';
+} from '../../../test/fakeServiceApi';
+import { createApiClient } from '../api/client';
+import { ApiError } from '../api/transport';
 import {
   PLACEHOLDER_PASS,
   afterConsent,
@@ -18,9 +18,9 @@ import {
   createFreePassClient,
   type PassStartResult,
 } from './freePass';
-import type { PlainStore } from './plainStore';
-import type { SecureKeyStore } from './secureStore';
-import { createStorage } from './storage';
+import type { PlainStore } from '../plainStore';
+import type { SecureKeyStore } from '../secureStore';
+import { createStorage } from '../storage';
 
 function memoryMap() {
   const entries = new Map<string, string>();

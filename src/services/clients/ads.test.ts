@@ -1,4 +1,4 @@
-import { createFakeFetch, hangReply, replyJson } from '../../test/fakeFetch';
+import { createFakeFetch, hangReply, replyJson } from '../../../test/fakeFetch';
 import {
   badJson,
   closeAll,
@@ -9,8 +9,8 @@ import {
   startFakeApis,
   type FakeApi,
   type FakeStep,
-} from '../../test/fakeServiceApi';
-import { advance } from '../../test/timers';
+} from '../../../test/fakeServiceApi';
+import { advance } from '../../../test/timers';
 import {
   REPORT_REASONS,
   createAdsClient,
@@ -20,8 +20,8 @@ import {
   utcDay,
   type AdsClientOptions,
 } from './ads';
-import type { PlainStore } from './plainStore';
-import { AD_FREQUENCY_KEY } from './storageKeys';
+import type { PlainStore } from '../plainStore';
+import { AD_FREQUENCY_KEY } from '../storageKeys';
 
 function memoryStore() {
   const entries = new Map<string, string>();

@@ -4,13 +4,13 @@
 // upload request has its own time-out, so a hanging one cannot hold back later flushes.
 import { Platform } from 'react-native';
 
-import { readDeviceLocales, type DeviceLocale } from '../l10n';
-import { ANALYTICS, BRAND } from './config';
-import { plainStore as defaultPlainStore, type PlainStore } from './plainStore';
-import { ANALYTICS_OPT_IN_KEY } from './storageKeys';
-import { appVersion, versionPrefix } from './appVersion';
-import { apiClient, type DeviceAuth } from './api/client';
-import { fetchWithTimeout, type PlatformFetch } from './api/transport';
+import { readDeviceLocales, type DeviceLocale } from '../../l10n';
+import { ANALYTICS, BRAND } from '../config';
+import { plainStore as defaultPlainStore, type PlainStore } from '../plainStore';
+import { ANALYTICS_OPT_IN_KEY } from '../storageKeys';
+import { appVersion, versionPrefix } from '../appVersion';
+import { apiClient, type DeviceAuth } from '../api/client';
+import { fetchWithTimeout, type PlatformFetch } from '../api/transport';
 import {
   API_PATHS,
   API_REQUEST_TIMEOUT_MS,
@@ -18,7 +18,7 @@ import {
   eventsHeaders,
   joinUrl,
   trimTrailingSlashes,
-} from './api/wire';
+} from '../api/wire';
 
 export const ANALYTICS_FLUSH_DELAY_MS = 15_000;
 export const ANALYTICS_QUEUE_CAP = 50;
