@@ -4,7 +4,7 @@
 // second of ticking while connected. Prints one line per case; asserts nothing.
 import { createControllerHarness } from '../test/fakeController';
 import { flushPromises } from '../test/timers';
-import type { VpnController } from '../src/tunnel/controller';
+import type { VpnController } from '../src/tunnel/controller/controller';
 import { printLine } from './print';
 
 const READ_MS = 5;

@@ -65,9 +65,9 @@ import { STORAGE_KEYS } from '../src/services/storageKeys';
 import type { AccountInfo, VpnLocation } from '../src/services/types';
 import { FALLBACK_LOCATIONS } from '../src/services/fallbackLocations';
 import { autoExtraIds } from '../src/tunnel/autoExtraIds';
-import { createVpnController, type VpnController } from '../src/tunnel/controller';
-import { buildVpnContext } from '../src/tunnel/controllerContext';
-import { initialState } from '../src/tunnel/controllerCore';
+import { createVpnController, type VpnController } from '../src/tunnel/controller/controller';
+import { buildVpnContext } from '../src/tunnel/controller/controllerContext';
+import { initialState } from '../src/tunnel/controller/controllerCore';
 import type {
   AppStateName,
   ControllerApi,
@@ -76,10 +76,10 @@ import type {
   ControllerState,
   VpnActions,
   VpnContextValue,
-} from '../src/tunnel/controllerTypes';
+} from '../src/tunnel/controller/controllerTypes';
 import { createConfigResolver, type ConfigRequest, type VpnConfigAnswer } from '../src/tunnel/resolveConfig';
 import { connectWithFallback } from '../src/tunnel/routeSearch';
-import { VpnContext } from '../src/tunnel/VpnProvider';
+import { VpnContext } from '../src/tunnel/controller/VpnProvider';
 import {
   createFakeNativeModule,
   type Answer,

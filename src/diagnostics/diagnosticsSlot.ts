@@ -6,7 +6,7 @@ import type {
   DiagnosticsHost,
   DiagnosticsSlot,
   DiagSendResult,
-} from '../tunnel/controllerTypes';
+} from '../tunnel/controller/controllerTypes';
 import { checkTunnel, runBaseChecks, splitCheck, type BaseCheckContext } from './baseChecks';
 import { DiagCancel, untilCancel } from './cancel';
 import { reportFrom, runExtendedDiagnostics } from './extendedRun';

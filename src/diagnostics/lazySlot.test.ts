@@ -1,6 +1,10 @@
 import { settle, startedController } from '../../test/fakeController';
 import { flushPromises } from '../../test/timers';
-import type { CreateDiagnostics, DiagnosticsHost, DiagnosticsSlot } from '../tunnel/controllerTypes';
+import type {
+  CreateDiagnostics,
+  DiagnosticsHost,
+  DiagnosticsSlot,
+} from '../tunnel/controller/controllerTypes';
 import { lazyDiagnostics } from './lazySlot';
 
 /** A loaded slot that records its calls in order; a run stays registered until `endRun`. */

@@ -11,7 +11,7 @@ import type {
 } from '../services/api/client';
 import type { LatencyResult } from '../services/clients/latency';
 import type { Storage } from '../services/storage';
-import type { ControllerAppState } from '../tunnel/controllerTypes';
+import type { ControllerAppState } from '../tunnel/controller/controllerTypes';
 import type { TunnelProbe, VolumeOutcome } from '../tunnel/probes';
 import type { MirrorHealth } from './mirrors';
 import type { OutboxBinding } from './outbox';

@@ -6,8 +6,8 @@ import { AppState, Text } from 'react-native';
 
 import { createControllerHarness } from '../../test/fakeController';
 import { advance, flushPromises } from '../../test/timers';
-import { createVpnController } from '../tunnel/controller';
-import { VpnProvider } from '../tunnel/VpnProvider';
+import { createVpnController } from '../tunnel/controller/controller';
+import { VpnProvider } from '../tunnel/controller/VpnProvider';
 import { useI18n } from './I18nContext';
 import { I18nRoot } from './I18nRoot';
 import { CATALOGUE_LOAD_LIMIT_MS, getTranslations, loadTranslations } from './registry';

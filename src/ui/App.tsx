@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { VpnProvider } from '../tunnel/VpnProvider';
+import { VpnProvider } from '../tunnel/controller/VpnProvider';
 import {
   Backdrop,
   COLORS,

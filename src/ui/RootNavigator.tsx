@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useVpn } from '../tunnel/VpnProvider';
+import { useVpn } from '../tunnel/controller/VpnProvider';
 import { appLinks, type LinkSource } from './appLinks';
 import { isFreePassDeepLink } from './deepLink';
 import { GlassNav, type TabKey } from './GlassNav';

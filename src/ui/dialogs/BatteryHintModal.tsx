@@ -10,7 +10,7 @@ import {
 import { useI18n } from '../../l10n';
 import { plainStore, type PlainStore } from '../../services/plainStore';
 import { BATTERY_HINT_SHOWN_KEY } from '../../services/storageKeys';
-import { useVpn } from '../../tunnel/VpnProvider';
+import { useVpn } from '../../tunnel/controller/VpnProvider';
 import { COLORS, FONTS, RADIUS, SPACING, Text } from '../kit';
 import { batteryHintFacts, missesGivenFacts, vendorAdvice, type GivenBatteryFacts } from './batteryHintFacts';
 import { PromptButton, PromptDialog } from './PromptDialog';

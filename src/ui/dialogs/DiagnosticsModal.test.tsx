@@ -10,7 +10,7 @@ import type { DiagCheck } from '../../diagnostics';
 import { buildReport } from '../../diagnostics/report';
 import { en, fmt } from '../../l10n';
 import { BRAND, DIAG_REPORT } from '../../services/config';
-import type { DiagSendResult, VpnContextValue } from '../../tunnel/controllerTypes';
+import type { DiagSendResult, VpnContextValue } from '../../tunnel/controller/controllerTypes';
 import { COLORS } from '../kit';
 import { HomeScreen } from '../screens/HomeScreen';
 import { badgeFor, DiagnosticsModal, rowLabel } from './DiagnosticsModal';

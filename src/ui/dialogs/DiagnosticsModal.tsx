@@ -10,7 +10,7 @@ import {
 import { REPORT_CATEGORIES, type DiagCheck, type ReportCategory } from '../../diagnostics';
 import { fmt, useI18n, type Translations } from '../../l10n';
 import { BRAND, DIAG_REPORT } from '../../services/config';
-import { useVpn } from '../../tunnel/VpnProvider';
+import { useVpn } from '../../tunnel/controller/VpnProvider';
 import { ActivityIcon, CheckIcon, COLORS, CopyIcon, FONTS, RADIUS, SPACING, Text, TYPO } from '../kit';
 import { DialogFrame, sheetCard, SheetHeader } from '../kit/DialogFrame';
 import { useDiagnosticsSheet, type SendStatus } from './useDiagnosticsSheet';

@@ -8,7 +8,7 @@ import { advanceScreen } from '../../../test/screenTimers';
 import { apiClientOver } from '../../../test/serviceClients';
 import { en, getTranslations, loadTranslations } from '../../l10n';
 import { createEmailAccountClient, type EmailAccountClient } from '../../services/clients/emailAccount';
-import type { VpnContextValue } from '../../tunnel/controllerTypes';
+import type { VpnContextValue } from '../../tunnel/controller/controllerTypes';
 import { EmailLoginModal } from './EmailLoginModal';
 import { codeDigits, isCompleteCode, mailLanguage } from './emailLogin/emailTexts';
 

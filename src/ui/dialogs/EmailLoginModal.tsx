@@ -10,7 +10,7 @@ import {
 
 import { fmt, useI18n } from '../../l10n';
 import type { EmailAccountClient } from '../../services/clients/emailAccount';
-import { useVpn } from '../../tunnel/VpnProvider';
+import { useVpn } from '../../tunnel/controller/VpnProvider';
 import { COLORS, FONTS, KeyIcon, RADIUS, SPACING, Text } from '../kit';
 import { DialogFrame, SheetHeader } from '../kit/DialogFrame';
 import { Btn, LinkBtn } from '../kit/buttons';

@@ -3,7 +3,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { useI18n } from '../../l10n';
 import { BRAND } from '../../services/config';
-import { useVpn } from '../../tunnel/VpnProvider';
+import { useVpn } from '../../tunnel/controller/VpnProvider';
 import { COLORS, Text } from '../kit';
 import { PromptButton, PromptDialog } from './PromptDialog';
 

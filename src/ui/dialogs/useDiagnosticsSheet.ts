@@ -5,7 +5,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { formatSanitizedReportText, type DiagCheck, type ReportCategory } from '../../diagnostics';
-import type { VpnContextValue } from '../../tunnel/controllerTypes';
+import type { VpnContextValue } from '../../tunnel/controller/controllerTypes';
 
 export const COPIED_MS = 1800;
 

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { FakeVpnProvider, fakeVpnContext, type FakeVpnContextOverrides } from '../../../test/fakeController';
 import { flushPromises } from '../../../test/timers';
 import { en } from '../../l10n';
-import type { VpnContextValue } from '../../tunnel/controllerTypes';
+import type { VpnContextValue } from '../../tunnel/controller/controllerTypes';
 import { FREE_PASS } from '../../services/config';
 import { COLORS, Sparkline } from '../kit';
 import { HomeScreen } from './HomeScreen';

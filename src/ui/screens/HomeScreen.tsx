@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../../l10n';
 import { PAUSE_DURATIONS_MIN, type PauseMinutes } from '../../services/policies';
-import { useVpn } from '../../tunnel/VpnProvider';
+import { useVpn } from '../../tunnel/controller/VpnProvider';
 import { tabContentBottomSpace } from '../GlassNav';
 import {
   AlertCircleIcon,

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../../l10n';
-import { useVpn } from '../../tunnel/VpnProvider';
+import { useVpn } from '../../tunnel/controller/VpnProvider';
 import { tabContentBottomSpace } from '../GlassNav';
 import { COLORS, FitText, FONTS, RADIUS, RefreshIcon, Rise, SPACING, Text } from '../kit';
 import { SearchField } from '../kit/SearchField';

@@ -5,7 +5,7 @@ import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg'
 
 import { fmt, getLanguageInfo, useI18n } from '../../l10n';
 import { BRAND } from '../../services/config';
-import { useVpn } from '../../tunnel/VpnProvider';
+import { useVpn } from '../../tunnel/controller/VpnProvider';
 import { LanguagePickerModal } from '../lazyParts';
 import {
   ArrowRightIcon,

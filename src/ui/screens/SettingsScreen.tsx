@@ -6,7 +6,7 @@ import { bridge } from '../../bridge';
 import { useI18n } from '../../l10n';
 import { ANALYTICS, BRAND, EMAIL_LOGIN, FREE_PASS, SPLIT_CUSTOM } from '../../services/config';
 import { nativeBuildVersion } from '../../services/nativeVersion';
-import { useVpn } from '../../tunnel/VpnProvider';
+import { useVpn } from '../../tunnel/controller/VpnProvider';
 import { tabContentBottomSpace } from '../GlassNav';
 import {
   ActivityIcon,

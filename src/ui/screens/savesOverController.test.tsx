@@ -6,8 +6,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { createControllerHarness, defer, type ControllerHarness } from '../../../test/fakeController';
 import { flushPromises } from '../../../test/timers';
-import { createVpnController, type VpnController } from '../../tunnel/controller';
-import { useVpn, VpnProvider } from '../../tunnel/VpnProvider';
+import { createVpnController, type VpnController } from '../../tunnel/controller/controller';
+import { useVpn, VpnProvider } from '../../tunnel/controller/VpnProvider';
 import { AppSplitPickerModal } from '../dialogs/AppSplitPickerModal';
 import { LocationsScreen } from './LocationsScreen';
 

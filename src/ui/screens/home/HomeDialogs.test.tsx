@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FakeVpnProvider, fakeVpnContext } from '../../../../test/fakeController';
 import { flushPromises } from '../../../../test/timers';
-import type { VpnContextValue } from '../../../tunnel/controllerTypes';
+import type { VpnContextValue } from '../../../tunnel/controller/controllerTypes';
 import { HomeDialogs } from './HomeDialogs';
 import type { FreePassHost } from './useFreePassDialog';
 

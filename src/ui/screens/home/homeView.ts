@@ -2,7 +2,7 @@
 // and hint, and the labels and latency of the cards. Pure, so each state can be checked on its own.
 import { fillFirst, type Translations } from '../../../l10n';
 import { formatPauseCountdown } from '../../../services/policies';
-import type { VpnContextValue } from '../../../tunnel/controllerTypes';
+import type { VpnContextValue } from '../../../tunnel/controller/controllerTypes';
 import { formatDuration, type ConnectVisual } from '../../kit';
 
 export type HomeInputs = Pick<

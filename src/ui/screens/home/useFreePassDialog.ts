@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { GrantedPass, VpnContextValue } from '../../../tunnel/controllerTypes';
+import type { GrantedPass, VpnContextValue } from '../../../tunnel/controller/controllerTypes';
 
 // The highest open request the home screen has acted on. It outlives the screen, so a request made
 // while another tab showed opens the dialog once when the home tab mounts, and never again after.

@@ -2,15 +2,15 @@
 // (after its clean-up) whenever one of them changes, in the order declared here. Every timer and
 // subscription a reaction sets up goes with its clean-up, and answers that arrive afterwards are
 // dropped. Nothing here calls the service before the user has agreed to the privacy consent.
-import { shouldResumeTunnel, shouldShowPassOnOpen, type TunnelStats } from '../bridge';
-import { resolveLocale } from '../l10n';
-import { PING_REFRESH_MS } from '../services/clients/latency';
-import { getPauseStatus } from '../services/policies';
+import { shouldResumeTunnel, shouldShowPassOnOpen, type TunnelStats } from '../../bridge';
+import { resolveLocale } from '../../l10n';
+import { PING_REFRESH_MS } from '../../services/clients/latency';
+import { getPauseStatus } from '../../services/policies';
 import type { ConnectFlow } from './connectFlow';
 import { detach, type ControllerCore, type Mount } from './controllerCore';
 import type { ControllerOps } from './controllerOps';
 import type { ControllerState } from './controllerTypes';
-import { createNetworkWatch } from './networkWatch';
+import { createNetworkWatch } from '../networkWatch';
 
 export const TICK_MS = 1000;
 export const PAUSE_TICK_MS = 1000;

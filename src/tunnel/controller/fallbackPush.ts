@@ -1,12 +1,12 @@
 // Hands the native service the short list of alternative routes once a tunnel runs, so that it can
 // switch routes on its own: the specs come from `buildNativeCandidateSpecs`, each with a config
 // resolved here. The push gives up as soon as a later action or a diagnostics test tunnel comes.
-import type { CandidateSpec } from '../bridge';
-import type { VpnSettings } from '../services/storage';
-import type { TunnelProtocol } from '../services/types';
-import { buildNativeCandidateSpecs, dedupeAndCapCandidates, makeCandidateId } from './candidates';
+import type { CandidateSpec } from '../../bridge';
+import type { VpnSettings } from '../../services/storage';
+import type { TunnelProtocol } from '../../services/types';
+import { buildNativeCandidateSpecs, dedupeAndCapCandidates, makeCandidateId } from '../candidates';
 import type { ControllerCore } from './controllerCore';
-import { countryName, serverLabel } from './serverLabel';
+import { countryName, serverLabel } from '../serverLabel';
 
 export const MAX_NATIVE_CANDIDATES = 6;
 

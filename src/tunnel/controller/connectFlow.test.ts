@@ -1,6 +1,6 @@
-import { en, getTranslations, loadTranslations } from '../l10n';
-import { ApiError } from '../services/api/transport';
-import { STORAGE_KEYS } from '../services/storageKeys';
+import { en, getTranslations, loadTranslations } from '../../l10n';
+import { ApiError } from '../../services/api/transport';
+import { STORAGE_KEYS } from '../../services/storageKeys';
 import {
   configAnswerFor,
   createControllerHarness,
@@ -8,9 +8,9 @@ import {
   settle,
   startedController as started,
   type HarnessOptions,
-} from '../../test/fakeController';
-import { deferred, fail, ok } from '../../test/fakeNativeModule';
-import { advance } from '../../test/timers';
+} from '../../../test/fakeController';
+import { deferred, fail, ok } from '../../../test/fakeNativeModule';
+import { advance } from '../../../test/timers';
 import { noDiagnostics } from './controller';
 import { PREVIEW_CONFIG_BOUND_MS, PREVIEW_CONNECT_MS } from './connectBranches';
 import { PREVIEW_DISCONNECT_MS } from './connectFlow';

@@ -2,12 +2,12 @@
 // preview build, the route search behind the protocol setting "auto", and the single start of a
 // fixed protocol. Each checks its ticket after every wait: a superseded branch stops what it started
 // and leaves the state to the newer action.
-import { zeroStats } from '../bridge';
-import type { Translations } from '../l10n';
-import { FALLBACK } from '../services/config';
-import type { ProtocolSetting, VpnSettings } from '../services/storage';
-import type { TunnelProtocol } from '../services/types';
-import { ApiError } from '../services/api/transport';
+import { zeroStats } from '../../bridge';
+import type { Translations } from '../../l10n';
+import { FALLBACK } from '../../services/config';
+import type { ProtocolSetting, VpnSettings } from '../../services/storage';
+import type { TunnelProtocol } from '../../services/types';
+import { ApiError } from '../../services/api/transport';
 import {
   endPassRequired,
   failConfig,
@@ -18,10 +18,10 @@ import {
 } from './connectReport';
 import { detach, type ControllerCore } from './controllerCore';
 import type { ControllerOps } from './controllerOps';
-import { resolveConfigChannel, type ConfigChannel } from './failureStage';
+import { resolveConfigChannel, type ConfigChannel } from '../failureStage';
 import { pushFallbackCandidates } from './fallbackPush';
-import { requestKey, type ConfigRequest, type ResolvedConfig } from './resolveConfig';
-import { ConnectCancelled, RouteTimeUp, type ConnectOutcome, type SearchPorts } from './routeSearch';
+import { requestKey, type ConfigRequest, type ResolvedConfig } from '../resolveConfig';
+import { ConnectCancelled, RouteTimeUp, type ConnectOutcome, type SearchPorts } from '../routeSearch';
 import type { Ticket } from './tunnelPath';
 
 /** The simulated tunnel of the preview build. */

@@ -1,15 +1,15 @@
-import { getTranslations } from '../l10n';
-import { STORAGE_KEYS } from '../services/storageKeys';
-import type { VpnSettings } from '../services/storage';
+import { getTranslations } from '../../l10n';
+import { STORAGE_KEYS } from '../../services/storageKeys';
+import type { VpnSettings } from '../../services/storage';
 import {
   connectedController as connected,
   settle,
   startedController as started,
   type ControllerHarness,
   type HarnessOptions,
-} from '../../test/fakeController';
-import { deferred } from '../../test/fakeNativeModule';
-import { advance, flushPromises } from '../../test/timers';
+} from '../../../test/fakeController';
+import { deferred } from '../../../test/fakeNativeModule';
+import { advance, flushPromises } from '../../../test/timers';
 import type { VpnController } from './controller';
 
 const NOW = new Date('2025-03-01T10:00:00Z').getTime();

@@ -12,8 +12,8 @@
 //
 // This file assembles the parts and holds the start-up and the handling of the service's events;
 // the connect flow, the other actions, the reactions and the screens' value live beside it.
-import { zeroStats, type Subscription, type TunnelStats, type TunnelStatus } from '../bridge';
-import { getPauseStatus } from '../services/policies';
+import { zeroStats, type Subscription, type TunnelStats, type TunnelStatus } from '../../bridge';
+import { getPauseStatus } from '../../services/policies';
 import { createConnectFlow } from './connectFlow';
 import { createControllerActions } from './controllerActions';
 import { buildVpnContext, type ContextEnv } from './controllerContext';

@@ -1,12 +1,12 @@
 // A secure-store call that never settles must not wedge a connect: the config cache's lock lets go
 // at its bound and the connect goes on with the service's config.
-import { configAnswerFor, settle, startedController } from '../../test/fakeController';
-import { advance } from '../../test/timers';
-import { CONFIG_CACHE_LOCK_TIMEOUT_MS, CONFIG_CACHE_META_KEY } from '../services/configCache';
-import type { PlainStore } from '../services/plainStore';
-import type { SecureKeyStore } from '../services/secureStore';
-import { createStorage } from '../services/storage';
-import { createConfigResolver } from './resolveConfig';
+import { configAnswerFor, settle, startedController } from '../../../test/fakeController';
+import { advance } from '../../../test/timers';
+import { CONFIG_CACHE_LOCK_TIMEOUT_MS, CONFIG_CACHE_META_KEY } from '../../services/configCache';
+import type { PlainStore } from '../../services/plainStore';
+import type { SecureKeyStore } from '../../services/secureStore';
+import { createStorage } from '../../services/storage';
+import { createConfigResolver } from '../resolveConfig';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -2,27 +2,27 @@
 // latency meter, telemetry, clock, timers, app state and diagnostics.
 import { AppState, Platform } from 'react-native';
 
-import { bridge } from '../bridge';
-import { createDefaultDiagnostics } from '../diagnostics';
-import { detectDeviceLocale, getTranslations, loadTranslations } from '../l10n';
-import { FLAGS } from '../services/config';
+import { bridge } from '../../bridge';
+import { createDefaultDiagnostics } from '../../diagnostics';
+import { detectDeviceLocale, getTranslations, loadTranslations } from '../../l10n';
+import { FLAGS } from '../../services/config';
 import {
   autoNodeId,
   autoPingAllowed,
   measureHostLatencyMs,
   mergeLatencies,
   withAutoLatency,
-} from '../services/clients/latency';
-import { storage } from '../services/storage';
-import { flushAnalytics, track } from '../services/clients/analytics';
-import { fetchAccountInfo, fetchLocations, fetchVpnConfig } from '../services/api/client';
-import { FALLBACK_LOCATIONS } from '../services/fallbackLocations';
-import { fetchPassStatus } from '../services/clients/freePass';
-import { autoExtraIds } from './autoExtraIds';
+} from '../../services/clients/latency';
+import { storage } from '../../services/storage';
+import { flushAnalytics, track } from '../../services/clients/analytics';
+import { fetchAccountInfo, fetchLocations, fetchVpnConfig } from '../../services/api/client';
+import { FALLBACK_LOCATIONS } from '../../services/fallbackLocations';
+import { fetchPassStatus } from '../../services/clients/freePass';
+import { autoExtraIds } from '../autoExtraIds';
 import type { ControllerDeps, ControllerLatency } from './controllerTypes';
-import { probeReachable, probeTunnel } from './probes';
-import { createConfigResolver } from './resolveConfig';
-import { connectWithFallback } from './routeSearch';
+import { probeReachable, probeTunnel } from '../probes';
+import { createConfigResolver } from '../resolveConfig';
+import { connectWithFallback } from '../routeSearch';
 
 export const defaultLatency: ControllerLatency = {
   measureHostLatencyMs,

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { useI18n } from '../l10n';
-import { createControllerHarness, fakeVpnContext, FakeVpnProvider } from '../../test/fakeController';
-import { flushPromises } from '../../test/timers';
+import { useI18n } from '../../l10n';
+import { createControllerHarness, fakeVpnContext, FakeVpnProvider } from '../../../test/fakeController';
+import { flushPromises } from '../../../test/timers';
 import { createVpnController } from './controller';
 import { useVpn, VpnProvider } from './VpnProvider';
 

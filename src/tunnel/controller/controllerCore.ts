@@ -2,11 +2,11 @@
 // ordered tunnel path, the working fields, and the small helpers every flow uses. State is replaced, never
 // changed in place, and is current the moment `update` returns, so an event handler or a flow that
 // resumes after a wait always reads the newest value.
-import { zeroStats, type TunnelStatus } from '../bridge';
-import { resolveLocale } from '../l10n';
-import { DEFAULT_REVIEW_PROMPT_STATE, type ReviewPromptState } from '../services/policies';
-import { defaultSettings } from '../services/storage';
-import type { VpnLocation } from '../services/types';
+import { zeroStats, type TunnelStatus } from '../../bridge';
+import { resolveLocale } from '../../l10n';
+import { DEFAULT_REVIEW_PROMPT_STATE, type ReviewPromptState } from '../../services/policies';
+import { defaultSettings } from '../../services/storage';
+import type { VpnLocation } from '../../services/types';
 import type { ControllerDeps, ControllerState, DiagnosticsSlot, TimerHandle } from './controllerTypes';
 import { createTunnelPath, type TunnelPath, type Wait } from './tunnelPath';
 

@@ -1,11 +1,11 @@
 // What one connect reports: its telemetry record, updated as the flow learns more, and the endings
 // that turn a failure into the error state with the text of the language the connect began in.
-import type { Translations } from '../l10n';
-import { ApiError } from '../services/api/transport';
-import { SERVICE_ERROR_CODES } from '../services/api/wire';
+import type { Translations } from '../../l10n';
+import { ApiError } from '../../services/api/transport';
+import { SERVICE_ERROR_CODES } from '../../services/api/wire';
 import { detach, errorCode, type ControllerCore } from './controllerCore';
 import type { ControllerOps } from './controllerOps';
-import { classifyFailStage, type ConfigChannel, type FailStage } from './failureStage';
+import { classifyFailStage, type ConfigChannel, type FailStage } from '../failureStage';
 
 export type ConnectReport = {
   startedAt: number;

@@ -13,7 +13,7 @@
 //
 // Disposing the controller supersedes nothing: the work in flight finishes as it would have (no
 // tunnel is stopped because the screens went away).
-import type { Bridge } from '../bridge';
+import type { Bridge } from '../../bridge';
 
 // The service's stop answers in under a second; 5 s spares a slow device yet never looks frozen.
 export const STOP_ANSWER_BOUND_MS = 5000;

@@ -1,10 +1,10 @@
 // Nothing reaches the service before the user agrees: the real controller and the real API client
 // against a fake service API on 127.0.0.1 that records every request (mirrors and manifest included).
-import { createControllerHarness, type HarnessOptions } from '../../test/fakeController';
-import { json, loopbackFetch, startFakeApi, type FakeApi } from '../../test/fakeServiceApi';
-import { createApiClient } from '../services/api/client';
-import { FALLBACK_LOCATIONS } from '../services/fallbackLocations';
-import type { PlainStore } from '../services/plainStore';
+import { createControllerHarness, type HarnessOptions } from '../../../test/fakeController';
+import { json, loopbackFetch, startFakeApi, type FakeApi } from '../../../test/fakeServiceApi';
+import { createApiClient } from '../../services/api/client';
+import { FALLBACK_LOCATIONS } from '../../services/fallbackLocations';
+import type { PlainStore } from '../../services/plainStore';
 
 const memoryPlain = (): PlainStore => {
   const map = new Map<string, string>();

@@ -3,10 +3,10 @@
 // pause, latency refresh, the review prompt and the free pass. A change that restarts the tunnel
 // does so in "connected" and in "connecting", so the tunnel never runs other settings than the screen
 // shows; a failed save does not stop that.
-import { resolveLocale } from '../l10n';
-import { BRAND } from '../services/config';
-import { computePausedUntil, getPauseStatus, type CustomRules } from '../services/policies';
-import type { ProtocolSetting, SplitMode, VpnSettings } from '../services/storage';
+import { resolveLocale } from '../../l10n';
+import { BRAND } from '../../services/config';
+import { computePausedUntil, getPauseStatus, type CustomRules } from '../../services/policies';
+import type { ProtocolSetting, SplitMode, VpnSettings } from '../../services/storage';
 import type { ConnectFlow } from './connectFlow';
 import { detach, type ControllerCore } from './controllerCore';
 import type { ControllerOps } from './controllerOps';

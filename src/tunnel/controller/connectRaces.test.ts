@@ -8,12 +8,12 @@ import {
   startedController as started,
   type ControllerHarness,
   type HarnessOptions,
-} from '../../test/fakeController';
-import { deferred, fail, hang } from '../../test/fakeNativeModule';
-import { advance } from '../../test/timers';
-import { getTranslations } from '../l10n';
-import { FALLBACK } from '../services/config';
-import { STORAGE_KEYS } from '../services/storageKeys';
+} from '../../../test/fakeController';
+import { deferred, fail, hang } from '../../../test/fakeNativeModule';
+import { advance } from '../../../test/timers';
+import { getTranslations } from '../../l10n';
+import { FALLBACK } from '../../services/config';
+import { STORAGE_KEYS } from '../../services/storageKeys';
 import type { VpnController } from './controller';
 import { PREVIEW_CONNECT_MS } from './connectBranches';
 import { STOP_ANSWER_BOUND_MS } from './tunnelPath';

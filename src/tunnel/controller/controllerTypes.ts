@@ -1,18 +1,24 @@
 // The VPN controller's records: the state screens see, the value they read (`VpnContextValue`), and
 // the ports the core is built from. Nothing here runs; controller.ts assembles the core.
-import type { Bridge, ConnectionState, TunnelStats } from '../bridge';
-import type { DiagCheck } from '../diagnostics/records';
-import type { DiagReport } from '../diagnostics/report';
-import type { Translations } from '../l10n';
-import type { FeatureFlags } from '../services/config';
-import type { AutoNodeInputs, LatencyResult } from '../services/clients/latency';
-import type { CustomRules } from '../services/policies';
-import type { ProtocolSetting, RouteCacheEntry, SplitMode, Storage, VpnSettings } from '../services/storage';
-import type { AccountInfo, LatencyMap, TunnelProtocol, VpnLocation } from '../services/types';
-import type { FreePass } from '../services/clients/freePass';
-import type { FreePassStatusAnswer } from '../services/api/wire';
-import type { ConfigRequest, ConfigResolver, VpnConfigAnswer } from './resolveConfig';
-import type { connectWithFallback } from './routeSearch';
+import type { Bridge, ConnectionState, TunnelStats } from '../../bridge';
+import type { DiagCheck } from '../../diagnostics/records';
+import type { DiagReport } from '../../diagnostics/report';
+import type { Translations } from '../../l10n';
+import type { FeatureFlags } from '../../services/config';
+import type { AutoNodeInputs, LatencyResult } from '../../services/clients/latency';
+import type { CustomRules } from '../../services/policies';
+import type {
+  ProtocolSetting,
+  RouteCacheEntry,
+  SplitMode,
+  Storage,
+  VpnSettings,
+} from '../../services/storage';
+import type { AccountInfo, LatencyMap, TunnelProtocol, VpnLocation } from '../../services/types';
+import type { FreePass } from '../../services/clients/freePass';
+import type { FreePassStatusAnswer } from '../../services/api/wire';
+import type { ConfigRequest, ConfigResolver, VpnConfigAnswer } from '../resolveConfig';
+import type { connectWithFallback } from '../routeSearch';
 
 // ---------------------------------------------------------------------------------------------
 // State

@@ -1,8 +1,8 @@
 // The screens' value: the controller's state with its derived members and the actions, in the order
 // screens know them. Pure: the same state and actions always give the same record.
-import { resolveLocale } from '../l10n';
-import { FALLBACK } from '../services/config';
-import type { VpnLocation } from '../services/types';
+import { resolveLocale } from '../../l10n';
+import { FALLBACK } from '../../services/config';
+import type { VpnLocation } from '../../services/types';
 import type { ControllerLatency, ControllerState, VpnActions, VpnContextValue } from './controllerTypes';
 
 export type ContextEnv = {

@@ -7,9 +7,9 @@ import {
   recordConnectSuccess,
   recordRecentLocation,
   shouldRequestReview,
-} from '../services/policies';
-import type { LatencyResult } from '../services/clients/latency';
-import type { VpnLocation } from '../services/types';
+} from '../../services/policies';
+import type { LatencyResult } from '../../services/clients/latency';
+import type { VpnLocation } from '../../services/types';
 import { detach, type ControllerCore } from './controllerCore';
 
 /** Delay from a verified connect to the review check. */

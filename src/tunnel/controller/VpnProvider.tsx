@@ -3,7 +3,7 @@
 // screens. The value is the core's own memoised record, rebuilt only when the state changes.
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { I18nRoot } from '../l10n';
+import { I18nRoot } from '../../l10n';
 import { createVpnController, type VpnController } from './controller';
 import type { ControllerDeps, VpnContextValue } from './controllerTypes';
 import { createDefaultDeps } from './defaultDeps';

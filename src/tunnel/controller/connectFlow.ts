@@ -3,13 +3,13 @@
 // check, stops what it started and leaves the state alone. A settings restart is a connect that
 // stops the running tunnel first, under its own ticket, so a disconnect or pause tapped meanwhile
 // wins over it.
-import { zeroStats, type ConnectionState, type TunnelStatus } from '../bridge';
-import type { VpnSettings } from '../services/storage';
+import { zeroStats, type ConnectionState, type TunnelStatus } from '../../bridge';
+import type { VpnSettings } from '../../services/storage';
 import { fixedConnect, previewConnect, searchConnect, type Branch } from './connectBranches';
 import { failTunnel, messageOf, trackFail, type ConnectReport } from './connectReport';
 import { activeRoutePatch, detach, type ControllerCore } from './controllerCore';
 import type { ControllerOps } from './controllerOps';
-import { countryName, serverLabel } from './serverLabel';
+import { countryName, serverLabel } from '../serverLabel';
 import { StopUnanswered, type Ticket } from './tunnelPath';
 
 export const PREVIEW_DISCONNECT_MS = 320;

@@ -1,5 +1,5 @@
-import { PING_REFRESH_MS } from '../services/clients/latency';
-import { STORAGE_KEYS } from '../services/storageKeys';
+import { PING_REFRESH_MS } from '../../services/clients/latency';
+import { STORAGE_KEYS } from '../../services/storageKeys';
 import {
   connectedController as connected,
   createControllerHarness,
@@ -7,8 +7,8 @@ import {
   fakeVpnContext,
   settle,
   startedController as started,
-} from '../../test/fakeController';
-import { advance, flushPromises } from '../../test/timers';
+} from '../../../test/fakeController';
+import { advance, flushPromises } from '../../../test/timers';
 
 const NOW = new Date('2025-03-01T10:00:00Z').getTime();
 
