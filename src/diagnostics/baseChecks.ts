@@ -6,7 +6,7 @@ import type { TunnelStartReport } from '../bridge';
 import { fmt, type Translations } from '../l10n';
 import { isPlainObject } from '../services/values';
 import { describeProbe, formatTunnelReport, tunnelProbePassed, tunnelVerdict } from '../tunnel/probes';
-import type { DiagnosticsHost } from '../tunnel/controller/controllerTypes';
+import type { DiagnosticsHost } from './slotTypes';
 import type { DiagCancel } from './cancel';
 import { checkCeilings, withDeadline } from './deadline';
 import { buildProbeLabels, buildReportLabels } from './labels';

@@ -16,7 +16,7 @@ import { measureHostLatencyMs } from '../services/clients/latency';
 import { plainStore } from '../services/plainStore';
 import { storage } from '../services/storage';
 import { probeTunnelFull, probeVolume } from '../tunnel/probes';
-import type { CreateDiagnostics } from '../tunnel/controller/controllerTypes';
+import type { CreateDiagnostics } from './slotTypes';
 import { createDiagnostics } from './diagnosticsSlot';
 import { mirrorHealth } from './mirrors';
 import { createOutboxBinding } from './outbox';

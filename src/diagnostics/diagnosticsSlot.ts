@@ -1,12 +1,7 @@
 // The diagnostics behind the controller's four diagnostics members and its connect, disconnect and
 // start-up hooks: one registered run at a time (with report sending on), the latest report snapshot,
 // and the report that waits in the outbox for the next successful connect.
-import type {
-  CreateDiagnostics,
-  DiagnosticsHost,
-  DiagnosticsSlot,
-  DiagSendResult,
-} from '../tunnel/controller/controllerTypes';
+import type { CreateDiagnostics, DiagnosticsHost, DiagnosticsSlot, DiagSendResult } from './slotTypes';
 import { checkTunnel, runBaseChecks, splitCheck, type BaseCheckContext } from './baseChecks';
 import { DiagCancel, untilCancel } from './cancel';
 import { reportFrom, runExtendedDiagnostics } from './extendedRun';

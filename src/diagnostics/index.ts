@@ -2,7 +2,7 @@
 // sanitized report with its summary, and the outbox that uploads it.
 import { bridge } from '../bridge';
 import { DIAG_REPORT } from '../services/config';
-import type { CreateDiagnostics } from '../tunnel/controller/controllerTypes';
+import type { CreateDiagnostics } from './slotTypes';
 import { lazyDiagnostics } from './lazySlot';
 
 export { formatSanitizedReportText } from './reportText';

@@ -1,10 +1,6 @@
 import { settle, startedController } from '../../test/fakeController';
 import { flushPromises } from '../../test/timers';
-import type {
-  CreateDiagnostics,
-  DiagnosticsHost,
-  DiagnosticsSlot,
-} from '../tunnel/controller/controllerTypes';
+import type { CreateDiagnostics, DiagnosticsHost, DiagnosticsSlot } from './slotTypes';
 import { lazyDiagnostics } from './lazySlot';
 
 /** A loaded slot that records its calls in order; a run stays registered until `endRun`. */

@@ -6,11 +6,7 @@
 // Calls that arrive while the code loads are handed on in their order once it is in, so a cancel
 // reaches the run that was asked for before it. A load that fails fails the call (a run rejects,
 // a hook does nothing) and the next call loads again.
-import type {
-  CreateDiagnostics,
-  DiagnosticsHost,
-  DiagnosticsSlot,
-} from '../tunnel/controller/controllerTypes';
+import type { CreateDiagnostics, DiagnosticsHost, DiagnosticsSlot } from './slotTypes';
 
 export type LazySlotGuards = {
   /** `DIAG_REPORT`; read at every call. */

@@ -11,7 +11,6 @@ import type {
 } from '../services/api/client';
 import type { LatencyResult } from '../services/clients/latency';
 import type { Storage } from '../services/storage';
-import type { ControllerAppState } from '../tunnel/controller/controllerTypes';
 import type { TunnelProbe, VolumeOutcome } from '../tunnel/probes';
 import type { MirrorHealth } from './mirrors';
 import type { OutboxBinding } from './outbox';
@@ -51,7 +50,7 @@ export type DiagnosticsPorts = {
   /** The mirror's own health endpoint, past the API client. */
   mirrorHealth(baseUrl: string): Promise<MirrorHealth>;
   getTranslations(locale: string): Translations;
-  appState: Pick<ControllerAppState, 'subscribe'>;
+  appState: { subscribe(listener: (state: string) => void): { remove(): void } };
   /** The app's version, else the build's. */
   appVersion(): string;
   /** The system's version as the platform reports it. */

@@ -10,7 +10,7 @@
 // plus the stop of the route in hand and the restart of the first route that started.
 import type { RouteCacheEntry } from '../services/storage';
 import type { TunnelProtocol } from '../services/types';
-import type { Wait } from './controller/tunnelPath';
+import type { Wait } from './wait';
 
 export type RouteSpec = {
   locationId: string;

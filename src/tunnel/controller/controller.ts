@@ -20,14 +20,8 @@ import { buildVpnContext, type ContextEnv } from './controllerContext';
 import { activeRoutePatch, createCore, detach, type ControllerCore, type Mount } from './controllerCore';
 import { createControllerOps } from './controllerOps';
 import { createReactionRunner, createReactions } from './controllerReactions';
-import type {
-  ControllerDeps,
-  ControllerState,
-  DiagnosticsHost,
-  DiagnosticsSlot,
-  VpnActions,
-  VpnContextValue,
-} from './controllerTypes';
+import type { DiagnosticsHost, DiagnosticsSlot } from '../../diagnostics/slotTypes';
+import type { ControllerDeps, ControllerState, VpnActions, VpnContextValue } from './controllerTypes';
 
 export type VpnController = {
   /** The device language found when the controller was made. */

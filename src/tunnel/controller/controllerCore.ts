@@ -7,8 +7,10 @@ import { resolveLocale } from '../../l10n';
 import { DEFAULT_REVIEW_PROMPT_STATE, type ReviewPromptState } from '../../services/policies';
 import { defaultSettings } from '../../services/storage';
 import type { VpnLocation } from '../../services/types';
-import type { ControllerDeps, ControllerState, DiagnosticsSlot, TimerHandle } from './controllerTypes';
-import { createTunnelPath, type TunnelPath, type Wait } from './tunnelPath';
+import type { DiagnosticsSlot } from '../../diagnostics/slotTypes';
+import type { ControllerDeps, ControllerState, TimerHandle } from './controllerTypes';
+import type { Wait } from '../wait';
+import { createTunnelPath, type TunnelPath } from './tunnelPath';
 
 /** Fields no screen sees. */
 export type WorkingFields = {

@@ -1,8 +1,12 @@
 // The VPN controller's records: the state screens see, the value they read (`VpnContextValue`), and
 // the ports the core is built from. Nothing here runs; controller.ts assembles the core.
 import type { Bridge, ConnectionState, TunnelStats } from '../../bridge';
-import type { DiagCheck } from '../../diagnostics/records';
-import type { DiagReport } from '../../diagnostics/report';
+import type {
+  CreateDiagnostics,
+  DiagReportSnapshot,
+  DiagRows,
+  DiagSendResult,
+} from '../../diagnostics/slotTypes';
 import type { Translations } from '../../l10n';
 import type { FeatureFlags } from '../../services/config';
 import type { AutoNodeInputs, LatencyResult } from '../../services/clients/latency';
@@ -59,47 +63,6 @@ export type ControllerState = {
   activeLocationId: string | null;
   routeCacheSnapshot: RouteCacheEntry | null;
 };
-
-// ---------------------------------------------------------------------------------------------
-// Diagnostics slot (filled in by the diagnostics module; with report sending off nothing registers)
-
-/** Rows and report records belong to the diagnostics module; the controller only hands them on. */
-export type DiagRows = readonly DiagCheck[];
-export type DiagReportSnapshot = DiagReport;
-export type DiagSendResult = { status: 'sent' | 'queued' | 'failed' | 'disabled'; ref?: string };
-
-/** What the controller offers a diagnostics run. */
-export type DiagnosticsHost = {
-  getState(): ControllerState;
-  /** The current language. */
-  getLocale(): string;
-  /** An automatic route search is running. */
-  isRouteSearchRunning(): boolean;
-  /** While set, status events are ignored and background pings and the fall-back push are skipped. */
-  setTestTunnelActive(active: boolean): void;
-  /** End of a run that started a test tunnel: take over the native state (rules in the controller). */
-  adoptNativeStateAfterRun(nativeState: string, connectedSinceMs: number | null): void;
-};
-
-export type DiagnosticsSlot = {
-  runDiagnostics(onProgress?: (rows: DiagRows) => void): Promise<DiagRows>;
-  cancelDiagnostics(): void;
-  sendDiagnosticsReport(category?: string): Promise<DiagSendResult>;
-  getDiagnosticsReport(): DiagReportSnapshot | null;
-  /**
-   * A connect begins: cancel a registered run with reason "connect" and return its end, or null
-   * when no run is registered.
-   */
-  cancelRunForConnect(): Promise<void> | null;
-  /** A disconnect: cancel a registered run with reason "close", without waiting. */
-  cancelRunForClose(): void;
-  /** After every successful connect; returns at once. */
-  flushWaitingReport(): void;
-  /** Start-up, before the native status is read; a rejection skips adopting the native status. */
-  checkLeftoverTestTunnel(): Promise<void>;
-};
-
-export type CreateDiagnostics = (host: DiagnosticsHost) => DiagnosticsSlot;
 
 // ---------------------------------------------------------------------------------------------
 // Ports

@@ -14,6 +14,7 @@
 // Disposing the controller supersedes nothing: the work in flight finishes as it would have (no
 // tunnel is stopped because the screens went away).
 import type { Bridge } from '../../bridge';
+import type { Wait } from '../wait';
 
 // The service's stop answers in under a second; 5 s spares a slow device yet never looks frozen.
 export const STOP_ANSWER_BOUND_MS = 5000;
@@ -50,12 +51,6 @@ export type Ticket = {
   /** The flow is over; call exactly once. */
   end(): void;
 };
-
-/**
- * A timed wait; `cancel` drops it. `done` gives true once the time has passed, false when the
- * controller let go of its timers first (dispose): then nothing counts as timed out.
- */
-export type Wait = { done: Promise<boolean>; cancel(): void };
 
 export type TunnelPathDeps = {
   bridge: Pick<Bridge, 'startNativeTunnel' | 'stopNativeTunnel'>;
