@@ -14,14 +14,6 @@ const TABS = [
 
 const LABEL_TRACKING = 0.4;
 
-/**
- * The space below a tab screen's scrolling content: the bar floats over the screens, so their last
- * rows must be able to scroll clear of it.
- */
-export function tabContentBottomSpace(bottomInset: number): number {
-  return Math.max(bottomInset, 10) + 120;
-}
-
 type Props = { activeTab: TabKey; onSelectTab: (tab: TabKey) => void };
 
 /** The floating frosted tab bar at the bottom of the column. */

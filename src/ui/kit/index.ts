@@ -31,3 +31,4 @@ export { getLocationLabels, type LocationLabels } from './locationLabels';
 export { RenderBoundary } from './RenderBoundary';
 export { RetryNotice } from './RetryNotice';
 export { lazyPart, usePreloadWhenIdle, type LazyPart } from './lazyPart';
+export { tabContentBottomSpace } from './tabBarSpace';

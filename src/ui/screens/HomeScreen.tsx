@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useI18n } from '../../l10n';
 import { PAUSE_DURATIONS_MIN, type PauseMinutes } from '../../services/policies';
 import { useVpn } from '../../tunnel/controller/VpnProvider';
-import { tabContentBottomSpace } from '../GlassNav';
 import {
   AlertCircleIcon,
   ArrowDownIcon,
@@ -26,6 +25,7 @@ import {
   Rise,
   Sparkline,
   SPACING,
+  tabContentBottomSpace,
   Text,
   type IconProps,
 } from '../kit';

@@ -4,8 +4,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../../l10n';
 import { useVpn } from '../../tunnel/controller/VpnProvider';
-import { tabContentBottomSpace } from '../GlassNav';
-import { COLORS, FitText, FONTS, RADIUS, RefreshIcon, Rise, SPACING, Text } from '../kit';
+import {
+  COLORS,
+  FitText,
+  FONTS,
+  RADIUS,
+  RefreshIcon,
+  Rise,
+  SPACING,
+  tabContentBottomSpace,
+  Text,
+} from '../kit';
 import { SearchField } from '../kit/SearchField';
 import { LocationRow } from './locations/LocationRow';
 import {

@@ -7,7 +7,6 @@ import { useI18n } from '../../l10n';
 import { ANALYTICS, BRAND, EMAIL_LOGIN, FREE_PASS, SPLIT_CUSTOM } from '../../services/config';
 import { nativeBuildVersion } from '../../services/nativeVersion';
 import { useVpn } from '../../tunnel/controller/VpnProvider';
-import { tabContentBottomSpace } from '../GlassNav';
 import {
   ActivityIcon,
   ChevronRightIcon,
@@ -23,6 +22,7 @@ import {
   RADIUS,
   ShieldIcon,
   SPACING,
+  tabContentBottomSpace,
   Text,
 } from '../kit';
 import { AdvancedSection } from './settings/AdvancedSection';
