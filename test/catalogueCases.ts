@@ -3,7 +3,7 @@
 // (location labels, the DNS line, the ad explanation, the consent footer) that each language
 // checks with its own words. The cases themselves stay in each language's test file.
 
-import { leafTexts, valueAt } from '../src/l10n/catalogues/validator';
+import { leafTexts, valueAt } from './catalogueCheck/validator';
 import { en, type Translations } from '../src/l10n/en';
 import { fillFirst, fmt } from '../src/l10n/fmt';
 import { detectDeviceLocale, getLanguageInfo, matchLocaleTag, type DeviceLocale } from '../src/l10n/locales';

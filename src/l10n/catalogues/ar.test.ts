@@ -13,8 +13,8 @@ import { fillFirst, fmt } from '../fmt';
 import { detectDeviceLocale, getLanguageInfo } from '../locales';
 import { getTranslations, LANGUAGES, mergeOverEnglish } from '../registry';
 import ar from './ar';
-import { PROGRESS_TEXTS } from './rules/shared';
-import { valueAt } from './validator';
+import { PROGRESS_TEXTS } from '../../../test/catalogueCheck/rules/shared';
+import { valueAt } from '../../../test/catalogueCheck/validator';
 
 const t = mergeOverEnglish(ar);
 

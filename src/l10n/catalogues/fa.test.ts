@@ -13,8 +13,8 @@ import { fillFirst, fmt } from '../fmt';
 import { detectDeviceLocale, getLanguageInfo } from '../locales';
 import { LANGUAGES, mergeOverEnglish } from '../registry';
 import fa from './fa';
-import { PROGRESS_TEXTS } from './rules/shared';
-import { valueAt } from './validator';
+import { PROGRESS_TEXTS } from '../../../test/catalogueCheck/rules/shared';
+import { valueAt } from '../../../test/catalogueCheck/validator';
 
 // Expected texts spell the zero-width non-joiner (U+200C) as an escape so that it can be seen.
 const ZWNJ = '\u200c';

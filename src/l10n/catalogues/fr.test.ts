@@ -12,7 +12,7 @@ import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
 import { mergeOverEnglish } from '../registry';
 import fr from './fr';
-import { leafTexts } from './validator';
+import { leafTexts } from '../../../test/catalogueCheck/validator';
 
 const t = mergeOverEnglish(fr);
 

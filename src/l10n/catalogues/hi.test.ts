@@ -13,7 +13,7 @@ import { fillFirst, fmt } from '../fmt';
 import { detectDeviceLocale, getLanguageInfo } from '../locales';
 import { mergeOverEnglish } from '../registry';
 import hi from './hi';
-import { leafTexts } from './validator';
+import { leafTexts } from '../../../test/catalogueCheck/validator';
 
 const texts = leafTexts(hi).map(([, text]) => text);
 const t = mergeOverEnglish(hi);

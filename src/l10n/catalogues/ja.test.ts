@@ -16,7 +16,7 @@ import { en } from '../en';
 import { fillFirst, fmt } from '../fmt';
 import { mergeOverEnglish } from '../registry';
 import ja from './ja';
-import { leafTexts } from './validator';
+import { leafTexts } from '../../../test/catalogueCheck/validator';
 
 const { at, keysWhere } = readCatalogue(ja);
 const english = new Map(leafTexts(en));

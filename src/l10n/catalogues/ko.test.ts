@@ -15,7 +15,7 @@ import { en } from '../en';
 import { fillFirst, fmt } from '../fmt';
 import { mergeOverEnglish } from '../registry';
 import ko from './ko';
-import { leafTexts } from './validator';
+import { leafTexts } from '../../../test/catalogueCheck/validator';
 
 const { at, keysWhere } = readCatalogue(ko);
 const english = new Map(leafTexts(en));

@@ -11,7 +11,7 @@ import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
 import { mergeOverEnglish } from '../registry';
 import pl from './pl';
-import { leafTexts } from './validator';
+import { leafTexts } from '../../../test/catalogueCheck/validator';
 
 const t = mergeOverEnglish(pl);
 

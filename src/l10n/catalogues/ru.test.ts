@@ -4,7 +4,7 @@ import { loadTranslations, mergeOverEnglish } from '../registry';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { formatBytes, formatRate } from '../../ui/kit/format';
 import ru from './ru';
-import { leafTexts, valueAt } from './validator';
+import { leafTexts, valueAt } from '../../../test/catalogueCheck/validator';
 
 const t = mergeOverEnglish(ru);
 const text = (path: string) => valueAt(ru, path);

@@ -12,7 +12,7 @@ import { fillFirst, fmt } from '../fmt';
 import { detectDeviceLocale, getLanguageInfo } from '../locales';
 import { mergeOverEnglish } from '../registry';
 import th from './th';
-import { leafTexts } from './validator';
+import { leafTexts } from '../../../test/catalogueCheck/validator';
 
 const t = mergeOverEnglish(th);
 

@@ -4,7 +4,7 @@ import { mergeOverEnglish } from '../registry';
 import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { formatRate } from '../../ui/kit/format';
 import uk from './uk';
-import { leafTexts, valueAt } from './validator';
+import { leafTexts, valueAt } from '../../../test/catalogueCheck/validator';
 
 const t = mergeOverEnglish(uk);
 const text = (path: string) => valueAt(uk, path);

@@ -11,7 +11,7 @@ import { fillFirst, fmt } from '../fmt';
 import { detectDeviceLocale } from '../locales';
 import { mergeOverEnglish } from '../registry';
 import vi from './vi';
-import { leafTexts } from './validator';
+import { leafTexts } from '../../../test/catalogueCheck/validator';
 
 const t = mergeOverEnglish(vi);
 

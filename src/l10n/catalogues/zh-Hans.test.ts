@@ -18,7 +18,7 @@ import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
 import { getLanguageInfo } from '../locales';
 import { mergeOverEnglish } from '../registry';
-import { CONTROL_NAMING_TEXTS } from './rules/shared';
+import { CONTROL_NAMING_TEXTS } from '../../../test/catalogueCheck/rules/shared';
 import zhHans from './zh-Hans';
 
 const { texts, at, keysWhere } = readCatalogue(zhHans);

@@ -18,8 +18,8 @@ import { getLocationLabels } from '../../ui/kit/locationLabels';
 import { fillFirst, fmt } from '../fmt';
 import { getLanguageInfo } from '../locales';
 import { mergeOverEnglish } from '../registry';
-import { CONTROL_NAMING_TEXTS } from './rules/shared';
-import { leafTexts } from './validator';
+import { CONTROL_NAMING_TEXTS } from '../../../test/catalogueCheck/rules/shared';
+import { leafTexts } from '../../../test/catalogueCheck/validator';
 import zhHans from './zh-Hans';
 import zhHant from './zh-Hant';
 

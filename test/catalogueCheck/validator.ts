@@ -1,8 +1,8 @@
 // Checks one catalogue against the English reference and its language's rules record. Pure
 // functions: they return readable problems and never throw on a malformed catalogue. The shared
-// catalogue test (validate.test.ts) runs them over every language.
+// catalogue test (src/l10n/catalogues/validate.test.ts) runs them over every language.
 
-import { en, type Translations } from '../en';
+import { en, type Translations } from '../../src/l10n/en';
 import type { CatalogueRules, KeyPath } from './rules/types';
 
 /** The groups of checks, in the order the problems are reported. */

@@ -3,7 +3,7 @@
 // ASCII digits, line breaks, " · " and "…", invisible characters, composed texts, no English text);
 // a rules record adds what its language states on top and names the texts where it departs.
 
-import type { Translations } from '../../en';
+import type { Translations } from '../../../src/l10n/en';
 
 type LeafPaths<T> = {
   [K in keyof T & string]: T[K] extends string ? K : `${K}.${LeafPaths<T[K]>}`;
