@@ -12,8 +12,9 @@ import { plainStore, type PlainStore } from '../../services/plainStore';
 import { BATTERY_HINT_SHOWN_KEY } from '../../services/storageKeys';
 import { useVpn } from '../../tunnel/controller/VpnProvider';
 import { COLORS, FONTS, RADIUS, SPACING, Text } from '../kit';
+import { ActionBtn } from '../kit/buttons';
 import { batteryHintFacts, missesGivenFacts, vendorAdvice, type GivenBatteryFacts } from './batteryHintFacts';
-import { PromptButton, PromptDialog } from './PromptDialog';
+import { PromptDialog } from './PromptDialog';
 
 const SHOWN_VALUE = '1';
 
@@ -130,21 +131,21 @@ export function BatteryHintModal({
           {vendorAdvice(t.battery, facts.vendor)}
         </Text>
       </View>
-      <PromptButton
+      <ActionBtn
         testID="battery-open"
         label={t.battery.openBattery}
-        kind="primary"
+        kind="filled"
         onPress={openThenClose(bridge.openBatterySettings)}
       />
       {facts.autostartAvailable ? (
-        <PromptButton
+        <ActionBtn
           testID="battery-autostart"
           label={t.battery.openAutostart}
           kind="outlined"
           onPress={openThenClose(bridge.openAutostartSettings)}
         />
       ) : null}
-      <PromptButton testID="battery-later" label={lastLabel} kind="plain" onPress={close} />
+      <ActionBtn testID="battery-later" label={lastLabel} kind="plain" onPress={close} />
     </PromptDialog>
   );
 }

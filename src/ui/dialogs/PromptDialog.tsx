@@ -1,5 +1,6 @@
+// The frame of the small centred dialogs: a frosted card with a title over a scrolling column.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { COLORS, FONTS, Glass, RADIUS, SPACING, Text } from '../kit';
 import { DialogFrame } from '../kit/DialogFrame';
@@ -16,7 +17,7 @@ type PromptDialogProps = {
   children?: ReactNode;
 };
 
-/** The small centred dialogs (battery hint, review prompt): a frosted card with a scrolling column. */
+/** The small centred dialogs (battery hint, review prompt, statistics question). */
 export function PromptDialog({ visible, onClose, title, testID, children }: PromptDialogProps) {
   const { height } = useWindowDimensions();
   return (
@@ -37,57 +38,8 @@ export function PromptDialog({ visible, onClose, title, testID, children }: Prom
   );
 }
 
-type PromptButtonKind = 'primary' | 'outlined' | 'plain';
-
-export function PromptButton({
-  testID,
-  label,
-  kind,
-  onPress,
-}: {
-  testID: string;
-  label: string;
-  kind: PromptButtonKind;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, buttonStyles[kind], pressed && styles.pressed]}
-    >
-      <Text style={[styles.buttonText, buttonTextStyles[kind]]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-const buttonStyles = StyleSheet.create({
-  primary: { backgroundColor: COLORS.sky, borderColor: COLORS.sky },
-  outlined: { backgroundColor: COLORS.glassStrong, borderColor: COLORS.sky },
-  plain: { backgroundColor: 'transparent', borderColor: 'transparent' },
-});
-
-const buttonTextStyles = StyleSheet.create({
-  primary: { color: COLORS.textInverse },
-  outlined: { color: COLORS.sky },
-  plain: { color: COLORS.textSecondary },
-});
-
 const styles = StyleSheet.create({
   card: { width: '100%', maxWidth: CARD_MAX_WIDTH, alignSelf: 'center' },
   column: { padding: SPACING.lg, gap: SPACING.sm },
   title: { fontFamily: FONTS.textBold, fontSize: 20, lineHeight: 26, color: COLORS.textPrimary },
-  button: {
-    minHeight: 48,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: 10,
-    borderRadius: RADIUS.pill,
-    borderWidth: 1.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontFamily: FONTS.textBold, fontSize: 15, textAlign: 'center' },
-  pressed: { opacity: 0.7 },
 });

@@ -5,7 +5,8 @@ import { useI18n } from '../../l10n';
 import { BRAND } from '../../services/config';
 import { useVpn } from '../../tunnel/controller/VpnProvider';
 import { COLORS, Text } from '../kit';
-import { PromptButton, PromptDialog } from './PromptDialog';
+import { ActionBtn } from '../kit/buttons';
+import { PromptDialog } from './PromptDialog';
 
 /** Where the store's public app pages live. */
 export const STORE_WEB_ORIGIN = 'https://play.google.com';
@@ -49,13 +50,8 @@ export function ReviewPromptModal({ blocked = false }: { blocked?: boolean }) {
   return (
     <PromptDialog visible onClose={dismissReviewPrompt} title={t.review.title} testID="review-prompt">
       <Text style={styles.body}>{t.review.body}</Text>
-      <PromptButton testID="review-rate" label={t.review.rate} kind="primary" onPress={handleRate} />
-      <PromptButton
-        testID="review-later"
-        label={t.review.later}
-        kind="outlined"
-        onPress={dismissReviewPrompt}
-      />
+      <ActionBtn testID="review-rate" label={t.review.rate} kind="filled" onPress={handleRate} />
+      <ActionBtn testID="review-later" label={t.review.later} kind="outlined" onPress={dismissReviewPrompt} />
     </PromptDialog>
   );
 }

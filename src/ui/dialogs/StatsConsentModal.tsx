@@ -2,7 +2,8 @@ import { StyleSheet } from 'react-native';
 
 import { useI18n } from '../../l10n';
 import { COLORS, Text } from '../kit';
-import { PromptButton, PromptDialog } from './PromptDialog';
+import { ActionBtn } from '../kit/buttons';
+import { PromptDialog } from './PromptDialog';
 
 type Props = {
   visible: boolean;
@@ -23,16 +24,16 @@ export function StatsConsentModal({ visible, onAllow, onDecline }: Props) {
       testID="stats-consent"
     >
       <Text style={styles.body}>{s.analyticsConsentBody}</Text>
-      <PromptButton
+      <ActionBtn
         testID="stats-consent-decline"
         label={s.analyticsConsentDecline}
         kind="outlined"
         onPress={onDecline}
       />
-      <PromptButton
+      <ActionBtn
         testID="stats-consent-allow"
         label={s.analyticsConsentAllow}
-        kind="primary"
+        kind="filled"
         onPress={onAllow}
       />
     </PromptDialog>
