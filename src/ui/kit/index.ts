@@ -1,7 +1,7 @@
-// The interface kit: theme tokens, shared components and formatters. The pieces only dialogs and
-// the secondary tabs use (the dialog frame, buttons, service links, close timer, the pressed states
-// of choice rows, the ad tag and video) are imported by their own paths, so the first screens'
-// file holds none of them.
+// The interface kit: theme tokens, shared components and formatters. The pieces only some screens
+// and dialogs use (the dialog frame, the button family, the section heading, service links, close
+// timer, the pressed states of choice rows, the ad tag and video) are imported by their own paths, so
+// the first screens' file holds only those the first screens need (of these, the buttons).
 
 export { COLORS, FONTS, ICON, RADIUS, SHADOW, SPACING, TYPO } from './theme';
 export { faceWeight, useAppFonts } from './fonts';

@@ -16,6 +16,7 @@ import {
   Text,
 } from '../kit';
 import { SearchField } from '../kit/SearchField';
+import { SectionHeading } from '../kit/SectionHeading';
 import { LocationRow } from './locations/LocationRow';
 import {
   AUTO_ID,
@@ -183,9 +184,9 @@ export function LocationsScreen({ onSelectedLocation }: LocationsScreenProps) {
 
         {showsRecent(tab, search, recent.length) ? (
           <>
-            <SectionHeading text={t.locations.recent} />
+            <SectionHeading kind="list" text={t.locations.recent} />
             {recent.map((entry, position) => renderLocationRow(entry, position, 'recent'))}
-            <SectionHeading text={t.locations.allServers} />
+            <SectionHeading kind="list" text={t.locations.allServers} />
           </>
         ) : null}
 
@@ -200,14 +201,6 @@ export function LocationsScreen({ onSelectedLocation }: LocationsScreenProps) {
         <Text style={styles.footnote}>{t.locations.reconnectHint}</Text>
       </ScrollView>
     </View>
-  );
-}
-
-function SectionHeading({ text }: { text: string }) {
-  return (
-    <Text accessibilityRole="header" style={styles.sectionHeading}>
-      {text}
-    </Text>
   );
 }
 
@@ -261,12 +254,6 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
     paddingVertical: SPACING.xs,
     paddingHorizontal: SPACING.sm,
-  },
-  sectionHeading: {
-    marginTop: SPACING.xs,
-    fontFamily: FONTS.textBold,
-    fontSize: 13,
-    color: COLORS.textSecondary,
   },
   empty: { paddingVertical: SPACING.lg, fontSize: 14, textAlign: 'center', color: COLORS.textSecondary },
   footnote: {

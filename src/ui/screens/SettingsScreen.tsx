@@ -29,7 +29,8 @@ import { AdvancedSection } from './settings/AdvancedSection';
 import { BlockGuide } from './settings/BlockGuide';
 import { openUrl } from './settings/openers';
 import { NO_DIALOG, SettingsDialogs, type SettingsDialogFlags } from './settings/SettingsDialogs';
-import { Divider, Row, RowWord, SectionHeading } from './settings/SettingsRow';
+import { SectionHeading } from '../kit/SectionHeading';
+import { Divider, Row, RowWord } from './settings/SettingsRow';
 import { deriveSettingsView, versionLine } from './settings/settingsView';
 import { useAndroidState } from './settings/useAndroidState';
 import { useCopied } from './settings/useCopied';
@@ -99,7 +100,7 @@ export function SettingsScreen() {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingBottom: tabContentBottomSpace(insets.bottom) }]}
       >
-        <SectionHeading text={s.sectionApp} />
+        <SectionHeading kind="cards" text={s.sectionApp} />
         <Glass radius={RADIUS.lg}>
           {view.access ? (
             <>
@@ -278,7 +279,7 @@ export function SettingsScreen() {
           />
         ) : null}
 
-        <SectionHeading text={s.sectionLegal} />
+        <SectionHeading kind="cards" text={s.sectionLegal} />
         <Glass radius={RADIUS.lg}>
           <Row
             testID="settings-report"

@@ -5,8 +5,9 @@ import type { CustomRules, RuleListName } from '../../../services/policies';
 import type { ProtocolSetting, SplitMode } from '../../../services/storage';
 import { COLORS, FONTS, Glass, RADIUS, ShieldIcon, SPACING, Text } from '../../kit';
 import { SplitRulesEditor } from '../../dialogs/SplitRulesEditor';
+import { SectionHeading } from '../../kit/SectionHeading';
 import { RadioGroup, type RadioOption } from './RadioGroup';
-import { Divider, Row, SectionHeading } from './SettingsRow';
+import { Divider, Row } from './SettingsRow';
 import type { SettingsView } from './settingsView';
 
 type SettingsTexts = Translations['settings'];
@@ -79,7 +80,7 @@ export function AdvancedSection({
   ];
   return (
     <>
-      <SectionHeading text={s.sectionAdvanced} />
+      <SectionHeading kind="cards" text={s.sectionAdvanced} />
       <Glass radius={RADIUS.lg} testID="settings-advanced">
         <Text accessibilityRole="header" style={styles.subHeading}>
           {s.splitModeTitle}

@@ -1,12 +1,11 @@
+// The settings rows' pieces: the row with its icon badge, the hairline between rows, the end word.
 import type { ComponentType, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useI18n } from '../../../l10n';
-import { COLORS, FONTS, letterSpacingFor, SPACING, Text, TYPO, type IconProps } from '../../kit';
+import { COLORS, FONTS, SPACING, Text, TYPO, type IconProps } from '../../kit';
 
 const BADGE = 34;
 const ROW_PADDING = SPACING.md;
-const HEADING_TRACKING = 1.2;
 
 type RowProps = {
   icon: ComponentType<IconProps>;
@@ -63,19 +62,6 @@ export function Divider() {
   return <View style={styles.divider} />;
 }
 
-/** Upper-cased by the text style, with the platform's case mapping. */
-export function SectionHeading({ text }: { text: string }) {
-  const { locale } = useI18n();
-  return (
-    <Text
-      accessibilityRole="header"
-      style={[styles.heading, { letterSpacing: letterSpacingFor(locale, HEADING_TRACKING) }]}
-    >
-      {text}
-    </Text>
-  );
-}
-
 /** A word at a row's end, in the accent colour when it says something is on or ready. */
 export function RowWord({
   text,
@@ -127,15 +113,6 @@ const styles = StyleSheet.create({
     height: 1,
     marginStart: ROW_PADDING + BADGE + SPACING.sm,
     backgroundColor: COLORS.borderSubtle,
-  },
-  heading: {
-    marginTop: SPACING.md,
-    marginBottom: SPACING.xs,
-    marginStart: SPACING.xxs,
-    fontFamily: FONTS.textBold,
-    fontSize: 12,
-    color: COLORS.textSecondary,
-    textTransform: 'uppercase',
   },
   word: { fontSize: 13, color: COLORS.textSecondary },
   wordAccented: { fontFamily: FONTS.textBold, color: COLORS.sky },
