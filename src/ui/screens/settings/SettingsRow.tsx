@@ -1,8 +1,8 @@
-// The settings rows' pieces: the row with its icon badge, the hairline between rows, the end word.
+// The settings rows' pieces: the row with its icon badge, the hairline between rows, its end marks.
 import type { ComponentType, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, FONTS, SPACING, Text, TYPO, type IconProps } from '../../kit';
+import { ChevronRightIcon, COLORS, FONTS, SPACING, Text, TYPO, type IconProps } from '../../kit';
 
 const BADGE = 34;
 const ROW_PADDING = SPACING.md;
@@ -60,6 +60,11 @@ export function Row({ icon: Icon, title, sub, subMono, right, onPress, link, tes
 /** A hairline between rows, starting under the title column. */
 export function Divider() {
   return <View style={styles.divider} />;
+}
+
+/** A row's sign that it leads on, pointing toward the end of the reading direction. */
+export function RowChevron() {
+  return <ChevronRightIcon color={COLORS.textSecondary} />;
 }
 
 /** A word at a row's end, in the accent colour when it says something is on or ready. */
