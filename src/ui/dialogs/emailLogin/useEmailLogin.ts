@@ -1,3 +1,4 @@
+// The e-mail sign-in sheet's state and actions, apart from what it draws.
 import { useEffect, useRef, useState } from 'react';
 
 import { fmt, useI18n } from '../../../l10n';
@@ -183,3 +184,5 @@ export function useEmailLogin({
     cancelDelete: () => setMode('account'),
   };
 }
+
+export type EmailLoginSheet = ReturnType<typeof useEmailLogin>;
