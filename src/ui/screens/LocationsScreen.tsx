@@ -1,27 +1,19 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+// The second tab: the recommended card, recent locations and every location, searchable, with stars.
+// Which rows show and what they read comes from locations/locationsView.ts.
+import { useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../../l10n';
 import { useVpn } from '../../tunnel/controller/VpnProvider';
-import {
-  COLORS,
-  FitText,
-  FONTS,
-  RADIUS,
-  RefreshIcon,
-  Rise,
-  SPACING,
-  tabContentBottomSpace,
-  Text,
-} from '../kit';
+import { COLORS, FONTS, RADIUS, Rise, SPACING, tabContentBottomSpace, Text } from '../kit';
 import { SearchField } from '../kit/SearchField';
 import { SectionHeading } from '../kit/SectionHeading';
+import { ListTabs } from './locations/ListTabs';
 import { LocationRow } from './locations/LocationRow';
 import {
   AUTO_ID,
   emptyText,
-  favoritesTabLabel,
   mainList,
   recentList,
   recommendedView,
@@ -32,14 +24,15 @@ import {
   type ListTab,
 } from './locations/locationsView';
 import { RecommendedCard } from './locations/RecommendedCard';
+import { RefreshButton } from './locations/RefreshButton';
 import { useFavorites } from './locations/useFavorites';
+import { useLocationPick } from './locations/useLocationPick';
 
 export type LocationsScreenProps = {
   /** The shell's switch back to the home tab. */
   onSelectedLocation: () => void;
 };
 
-/** The second tab: the recommended card, recent locations and every location, searchable, with stars. */
 export function LocationsScreen({ onSelectedLocation }: LocationsScreenProps) {
   const vpn = useVpn();
   const { t, locale } = useI18n();
@@ -47,13 +40,7 @@ export function LocationsScreen({ onSelectedLocation }: LocationsScreenProps) {
   const [search, setSearch] = useState('');
   const [tab, setTab] = useState<ListTab>('all');
   const { favs, toggle } = useFavorites();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const handleSelect = useLocationPick(vpn.selectLocation, onSelectedLocation);
 
   const { locations, recentLocationIds, measuringPing, latenciesMs } = vpn;
   const selectedId = vpn.settings.selectedLocationId;
@@ -70,21 +57,6 @@ export function LocationsScreen({ onSelectedLocation }: LocationsScreenProps) {
 
   const refresh = () => {
     vpn.refreshLocationsAndPing({ userRequested: true }).catch(() => {});
-  };
-
-  // A selection while connected reconnects first; the home tab follows once that is done, unless
-  // the user has gone to another tab meanwhile. Only the newest pick moves on: an earlier one ends
-  // as soon as the next takes over, while the tunnel is still reconnecting.
-  const latestPick = useRef(0);
-  const handleSelect = async (id: string) => {
-    latestPick.current += 1;
-    const pick = latestPick.current;
-    try {
-      await vpn.selectLocation(id);
-    } catch {
-      return;
-    }
-    if (mounted.current && pick === latestPick.current) onSelectedLocation();
   };
 
   const renderLocationRow = (entry: LabeledLocation, position: number, section: 'recent' | 'all') => {
@@ -108,22 +80,7 @@ export function LocationsScreen({ onSelectedLocation }: LocationsScreenProps) {
           <Text accessibilityRole="header" style={styles.title}>
             {t.locations.title}
           </Text>
-          <Pressable
-            testID="locations-refresh"
-            accessibilityRole="button"
-            accessibilityLabel={t.locations.refreshPing}
-            accessibilityState={{ busy: measuringPing, disabled: measuringPing }}
-            aria-busy={measuringPing}
-            disabled={measuringPing}
-            onPress={refresh}
-            style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
-          >
-            {measuringPing ? (
-              <ActivityIndicator size="small" color={COLORS.sky} />
-            ) : (
-              <RefreshIcon color={COLORS.sky} />
-            )}
-          </Pressable>
+          <RefreshButton measuring={measuringPing} onPress={refresh} />
         </View>
 
         <SearchField
@@ -135,26 +92,7 @@ export function LocationsScreen({ onSelectedLocation }: LocationsScreenProps) {
           returnKeyType="search"
         />
 
-        <View style={styles.tabs} accessibilityRole="tablist">
-          {(['all', 'fav'] as const).map((key) => {
-            const selected = key === tab;
-            return (
-              <Pressable
-                key={key}
-                testID={`locations-tab-${key}`}
-                accessibilityRole="tab"
-                accessibilityState={{ selected }}
-                aria-selected={selected}
-                onPress={() => setTab(key)}
-                style={[styles.tab, selected && styles.tabSelected]}
-              >
-                <FitText style={[styles.tabText, selected && styles.tabTextSelected]} lines={2}>
-                  {key === 'all' ? t.locations.tabAll : favoritesTabLabel(favs.length, t)}
-                </FitText>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ListTabs tab={tab} favoriteCount={favs.length} onTab={setTab} />
       </View>
 
       <ScrollView
@@ -214,37 +152,6 @@ const styles = StyleSheet.create({
     paddingTop: SPACING.xs,
   },
   title: { flexShrink: 1, fontFamily: FONTS.display300, fontSize: 34, color: COLORS.textPrimary },
-  refresh: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.glassStrong,
-    borderWidth: 1,
-    borderColor: COLORS.mint2,
-  },
-  pressed: { opacity: 0.7 },
-  tabs: {
-    flexDirection: 'row',
-    gap: 4,
-    padding: 4,
-    borderRadius: RADIUS.pill,
-    backgroundColor: COLORS.glassStrong,
-    borderWidth: 1,
-    borderColor: COLORS.mint2,
-  },
-  tab: {
-    flex: 1,
-    minHeight: 38,
-    borderRadius: RADIUS.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: SPACING.sm,
-  },
-  tabSelected: { backgroundColor: COLORS.mint },
-  tabText: { fontFamily: FONTS.textBold, fontSize: 14, color: COLORS.textSecondary },
-  tabTextSelected: { color: COLORS.sky },
   list: { paddingHorizontal: SPACING.gutter, paddingTop: SPACING.xxs, gap: 10 },
   notice: {
     fontSize: 13,
