@@ -14,7 +14,8 @@ import type { DiagSendResult } from '../../diagnostics/slotTypes';
 import type { VpnContextValue } from '../../tunnel/controller/controllerTypes';
 import { COLORS } from '../kit';
 import { HomeScreen } from '../screens/HomeScreen';
-import { badgeFor, DiagnosticsModal, rowLabel } from './DiagnosticsModal';
+import { DiagnosticsModal } from './DiagnosticsModal';
+import { badgeFor, rowLabel } from './DiagnosticsRow';
 
 const d = en.diagnostics;
 const ROWS: DiagCheck[] = [

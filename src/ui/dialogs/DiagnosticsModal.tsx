@@ -1,3 +1,5 @@
+// The diagnostics sheet: the check rows of the run it starts on opening, the report's category,
+// sending and copying the report. Its state and actions are `useDiagnosticsSheet`.
 import {
   ActivityIndicator,
   Pressable,
@@ -7,25 +9,18 @@ import {
   View,
 } from 'react-native';
 
-import { REPORT_CATEGORIES, type DiagCheck, type ReportCategory } from '../../diagnostics';
 import { fmt, useI18n, type Translations } from '../../l10n';
 import { BRAND, DIAG_REPORT } from '../../services/config';
 import { useVpn } from '../../tunnel/controller/VpnProvider';
 import { ActivityIcon, CheckIcon, COLORS, CopyIcon, FONTS, RADIUS, SPACING, Text, TYPO } from '../kit';
 import { DialogFrame, sheetCard, SheetHeader } from '../kit/DialogFrame';
+import { DiagnosticsRow } from './DiagnosticsRow';
+import { ReportCategoryChips } from './ReportCategoryChips';
 import { useDiagnosticsSheet, type SendStatus } from './useDiagnosticsSheet';
 
 const SHEET_MAX_HEIGHT = 0.82;
 
 type DiagnosticsTexts = Translations['diagnostics'];
-
-const CATEGORY_TEXT: Record<ReportCategory, keyof DiagnosticsTexts> = {
-  cant_connect: 'categoryCantConnect',
-  slow: 'categorySlow',
-  drops: 'categoryDrops',
-  site_or_app: 'categorySiteOrApp',
-  other: 'categoryOther',
-};
 
 const SEND_TEXT: Record<SendStatus, keyof DiagnosticsTexts> = {
   idle: 'sendReport',
@@ -36,33 +31,12 @@ const SEND_TEXT: Record<SendStatus, keyof DiagnosticsTexts> = {
   failed: 'reportFailed',
 };
 
-type Badge = { text: keyof DiagnosticsTexts; color: string; background: string };
-
-/** The badge of a row: the three verdicts, a neutral "running", and the fail badge for anything else. */
-export function badgeFor(status: string): Badge {
-  if (status === 'pass') return { text: 'statusPass', color: COLORS.sky, background: COLORS.skyMuted };
-  if (status === 'warn')
-    return { text: 'statusWarn', color: COLORS.warning, background: COLORS.warningMuted };
-  if (status === 'running') {
-    return { text: 'statusRunning', color: COLORS.textSecondary, background: COLORS.neutralBadge };
-  }
-  return { text: 'statusFail', color: COLORS.error, background: COLORS.errorMuted };
-}
-
-/** The row's label: its catalogue text (or the key itself), then " · " and the suffix. */
-export function rowLabel(row: Pick<DiagCheck, 'labelKey' | 'labelSuffix'>, t: Translations): string {
-  const texts = t.diagnostics as Record<string, string>;
-  const own = Object.prototype.hasOwnProperty.call(texts, row.labelKey) ? texts[row.labelKey] : undefined;
-  const label = typeof own === 'string' ? own : row.labelKey;
-  return row.labelSuffix ? `${label} · ${row.labelSuffix}` : label;
-}
-
 export type DiagnosticsModalProps = {
   visible: boolean;
   onClose: () => void;
 };
 
-/** Connection diagnostics and the problem report, opened from the home and settings screens. */
+/** Opened from the home and settings screens. */
 export function DiagnosticsModal({ visible, onClose }: DiagnosticsModalProps) {
   const vpn = useVpn();
   const { t } = useI18n();
@@ -104,38 +78,13 @@ export function DiagnosticsModal({ visible, onClose }: DiagnosticsModalProps) {
               </View>
             ) : (
               sheet.rows.map((row, index) => (
-                <CheckRow key={`${row.id}-${index}`} row={row} t={t} first={index === 0} />
+                <DiagnosticsRow key={`${row.id}-${index}`} row={row} t={t} first={index === 0} />
               ))
             )}
           </View>
 
           <View style={styles.section}>
-            <Text style={styles.sectionTitle}>{d.categoryTitle}</Text>
-            <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={d.categoryTitle}>
-              {REPORT_CATEGORIES.map((value) => {
-                const selected = sheet.category === value;
-                const label = d[CATEGORY_TEXT[value]];
-                return (
-                  <Pressable
-                    key={value}
-                    testID={`diagnostics-category-${value}`}
-                    accessibilityRole="radio"
-                    accessibilityLabel={label}
-                    // A radio says only whether it is checked.
-                    accessibilityState={{ checked: selected }}
-                    aria-checked={selected}
-                    onPress={() => sheet.toggleCategory(value)}
-                    style={({ pressed }) => [
-                      styles.chip,
-                      selected && styles.chipSelected,
-                      pressed && styles.pressed,
-                    ]}
-                  >
-                    <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <ReportCategoryChips category={sheet.category} onToggle={sheet.toggleCategory} />
           </View>
 
           <View style={styles.section}>
@@ -224,24 +173,6 @@ export function DiagnosticsModal({ visible, onClose }: DiagnosticsModalProps) {
   );
 }
 
-function CheckRow({ row, t, first }: { row: DiagCheck; t: Translations; first: boolean }) {
-  const badge = badgeFor(row.status);
-  return (
-    <View style={[styles.row, !first && styles.rowSeparated]} testID={`diagnostics-row-${row.id}`}>
-      <View style={[styles.badge, { backgroundColor: badge.background }]}>
-        <Text style={[styles.badgeText, { color: badge.color }]}>{t.diagnostics[badge.text]}</Text>
-      </View>
-      <View style={styles.rowBody}>
-        <Text style={styles.rowLabel}>{rowLabel(row, t)}</Text>
-        <Text style={styles.rowDetail}>{row.detail}</Text>
-      </View>
-      {typeof row.latencyMs === 'number' ? (
-        <Text style={styles.latency}>{`${row.latencyMs} ${t.common.ms}`}</Text>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   head: {
     paddingTop: SPACING.md,
@@ -253,40 +184,7 @@ const styles = StyleSheet.create({
   list: { flexShrink: 1, flexGrow: 0, paddingHorizontal: SPACING.lg },
   loading: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs, paddingVertical: SPACING.md },
   loadingText: { fontSize: 14, color: COLORS.textSecondary },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm, paddingVertical: 10 },
-  rowSeparated: { borderTopWidth: 1, borderTopColor: COLORS.borderSubtle },
-  badge: {
-    minWidth: 48,
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    borderRadius: RADIUS.pill,
-  },
-  badgeText: { fontFamily: FONTS.textBold, fontSize: 11 },
-  rowBody: { flex: 1, gap: 2 },
-  rowLabel: { fontFamily: FONTS.textBold, fontSize: 14, color: COLORS.textPrimary },
-  rowDetail: { fontFamily: TYPO.fontFamilyMono, fontSize: 12, color: COLORS.textSecondary },
-  latency: {
-    fontFamily: FONTS.textBold,
-    fontSize: 13,
-    color: COLORS.sky,
-    fontVariant: ['tabular-nums'],
-  },
   section: { gap: SPACING.xs, paddingTop: SPACING.md },
-  sectionTitle: { fontFamily: FONTS.textBold, fontSize: 14, color: COLORS.textPrimary },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
-  chip: {
-    minHeight: 36,
-    justifyContent: 'center',
-    paddingHorizontal: SPACING.sm,
-    borderRadius: RADIUS.pill,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.surfaceSubtle,
-  },
-  chipSelected: { borderColor: COLORS.sky, backgroundColor: COLORS.sky },
-  chipText: { fontSize: 13, color: COLORS.textPrimary },
-  chipTextSelected: { fontFamily: FONTS.textBold, color: COLORS.textInverse },
   sendSpinner: { alignSelf: 'flex-start' },
   note: { fontSize: 12, lineHeight: 17, color: COLORS.textSecondary },
   refCode: { fontFamily: TYPO.fontFamilyMono, fontSize: 14, color: COLORS.textPrimary },
