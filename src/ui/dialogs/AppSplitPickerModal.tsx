@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+// The sheet of apps that bypass the tunnel: search, one switch per installed app, clear and save.
 import {
   ActivityIndicator,
   FlatList,
@@ -14,7 +14,7 @@ import { useI18n } from '../../l10n';
 import { COLORS, FitText, FONTS, RADIUS, ShieldIcon, SPACING, Text } from '../kit';
 import { DialogFrame, sheetCard, SheetHeader } from '../kit/DialogFrame';
 import { SearchField } from '../kit/SearchField';
-import { shownAppEntries, togglePackage } from './appSplitList';
+import { useAppSplitPicker } from './useAppSplitPicker';
 
 export type AppSplitPickerModalProps = {
   visible: boolean;
@@ -36,70 +36,8 @@ export function AppSplitPickerModal({
 }: AppSplitPickerModalProps) {
   const { t } = useI18n();
   const { height } = useWindowDimensions();
-  const [installed, setInstalled] = useState<InstalledApp[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [search, setSearch] = useState('');
-  const [selection, setSelection] = useState<string[]>(() => [...selectedPackages]);
-  // A second press can come before the saving state has rendered; this sees it at once.
-  const savingNow = useRef(false);
-
-  // Each opening, and each new list while open, starts again from the given packages. The list is
-  // compared by content: a host that rebuilds an equal list (a language change) clears nothing.
-  const openingKey = visible ? JSON.stringify(selectedPackages) : null;
-  const [seenOpeningKey, setSeenOpeningKey] = useState<string | null>(null);
-  const [opening, setOpening] = useState(0);
-  if (openingKey !== seenOpeningKey) {
-    setSeenOpeningKey(openingKey);
-    if (openingKey !== null) {
-      setSelection([...selectedPackages]);
-      setSearch('');
-      setLoading(true);
-      setOpening((count) => count + 1);
-    }
-  }
-
-  useEffect(() => {
-    if (!visible) return;
-    let live = true;
-    bridge
-      .getInstalledApps()
-      .catch((): InstalledApp[] => [])
-      .then((apps) => {
-        if (!live) return;
-        setInstalled(apps);
-        setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, [visible, opening, bridge]);
-
-  const entries = useMemo(
-    () => shownAppEntries(installed, selection, search),
-    [installed, selection, search],
-  );
-  const selected = useMemo(() => new Set(selection), [selection]);
-
-  const handleToggle = (packageName: string) =>
-    setSelection((current) => togglePackage(current, packageName));
-  const handleClearAll = () => setSelection([]);
-  const handleSave = async () => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await onSave([...selection]);
-      onClose();
-    } catch {
-      // Nothing is shown: the selection stays and the user can save again.
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
-  };
-
-  const clearDisabled = selection.length === 0 || saving;
+  const picker = useAppSplitPicker({ visible, selectedPackages, onSave, onClose, bridge });
+  const { loading, saving, search, entries, selected, clearDisabled } = picker;
 
   return (
     <DialogFrame
@@ -120,7 +58,7 @@ export function AppSplitPickerModal({
           <SearchField
             testID="app-split-search"
             value={search}
-            onChangeText={setSearch}
+            onChangeText={picker.setSearch}
             placeholder={t.settings.appSplitSearchPlaceholder}
           />
         </View>
@@ -135,7 +73,7 @@ export function AppSplitPickerModal({
             ItemSeparatorComponent={Separator}
             ListEmptyComponent={<Text style={styles.empty}>{t.settings.appSplitEmpty}</Text>}
             renderItem={({ item }) => (
-              <AppRow app={item} checked={selected.has(item.packageName)} onToggle={handleToggle} />
+              <AppRow app={item} checked={selected.has(item.packageName)} onToggle={picker.toggle} />
             )}
           />
         )}
@@ -146,7 +84,7 @@ export function AppSplitPickerModal({
             accessibilityLabel={t.settings.appSplitClearAll}
             aria-disabled={clearDisabled}
             disabled={clearDisabled}
-            onPress={handleClearAll}
+            onPress={picker.clearAll}
             style={({ pressed }) => [
               styles.button,
               styles.clearButton,
@@ -165,7 +103,7 @@ export function AppSplitPickerModal({
             aria-disabled={saving}
             aria-busy={saving}
             disabled={saving}
-            onPress={handleSave}
+            onPress={picker.save}
             style={({ pressed }) => [
               styles.button,
               styles.saveButton,
