@@ -1,3 +1,4 @@
+// The root component: the font gate, the page background and column, the controller, the navigator.
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

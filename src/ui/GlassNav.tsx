@@ -1,3 +1,4 @@
+// The shell's floating tab bar over the three tabs.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

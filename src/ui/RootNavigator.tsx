@@ -1,3 +1,4 @@
+// The shell's navigator: start-up spinner, consent screen, then the three tabs and the deep link.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

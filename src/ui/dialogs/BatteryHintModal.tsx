@@ -1,3 +1,4 @@
+// The battery-optimisation hint: why some phones stop the VPN, the maker's advice, the settings.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

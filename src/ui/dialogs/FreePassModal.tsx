@@ -1,3 +1,4 @@
+// The free-pass dialog: the offer, the ad with its countdown, the claim; its flow is `usePassFlow`.
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { fillFirst, useI18n } from '../../l10n';

@@ -1,3 +1,4 @@
+// The language picker: the system row and every language, filtered by a search.
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The store-review prompt and the address of the store's review page.
 import { useEffect, useRef } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The editor of one custom routing list: chips to remove, a field to add, and its checks.
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 

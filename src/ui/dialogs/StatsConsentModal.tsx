@@ -1,3 +1,4 @@
+// The question before usage statistics are turned on.
 import { StyleSheet } from 'react-native';
 
 import { useI18n } from '../../l10n';

@@ -1,3 +1,4 @@
+// The pill that marks an ad.
 import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../../l10n';

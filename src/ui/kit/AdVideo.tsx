@@ -1,3 +1,4 @@
+// An ad's muted looping clip with its close countdown, or its still image where it cannot play.
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';

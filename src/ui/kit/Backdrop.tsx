@@ -1,3 +1,4 @@
+// The page background drawn behind every screen.
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 

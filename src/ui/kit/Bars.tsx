@@ -1,3 +1,4 @@
+// The four-bar latency meter and how many bars a latency lights.
 import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from './theme';

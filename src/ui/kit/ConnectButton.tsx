@@ -1,3 +1,4 @@
+// The round connect button: its four looks, rings, ripples and the busy pulse.
 import { useEffect } from 'react';
 import { Easing, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';

@@ -1,3 +1,4 @@
+// The frame every dialog and sheet shares, a sheet's card and header.
 import type { ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,3 +1,4 @@
+// A label that shrinks to fit its room, by the platform's own means.
 import { PixelRatio, StyleSheet } from 'react-native';
 
 import { baseFontSize, FIT_FLOOR, type FitTextProps } from './fitText';

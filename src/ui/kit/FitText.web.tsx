@@ -1,3 +1,4 @@
+// A label that shrinks to fit its room, measured in the browser.
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, type Text as NativeText } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The round country badge and the drawn flags.
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, G, Rect } from 'react-native-svg';
 

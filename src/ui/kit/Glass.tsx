@@ -1,3 +1,4 @@
+// The frosted card and, on Android, the view its blur samples.
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { createContext, useContext, useRef, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';

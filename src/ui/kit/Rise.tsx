@@ -1,3 +1,4 @@
+// The entrance animation: a block fades in while it rises into place.
 import { useEffect, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The search field of the lists.
 import { useState } from 'react';
 import { StyleSheet, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
 

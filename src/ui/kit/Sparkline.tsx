@@ -1,3 +1,4 @@
+// The rate graph and the paths it draws.
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 

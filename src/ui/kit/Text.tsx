@@ -1,3 +1,4 @@
+// The app's text: the platform text with the body face and the language's direction.
 import { forwardRef } from 'react';
 import { Platform, Text as NativeText, type TextProps } from 'react-native';
 

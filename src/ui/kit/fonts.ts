@@ -1,3 +1,4 @@
+// The four font faces on Android: the bundled files, the font gate, the weight of a face.
 import display200 from '@expo-google-fonts/raleway/200ExtraLight/Raleway_200ExtraLight.ttf';
 import display300 from '@expo-google-fonts/raleway/300Light/Raleway_300Light.ttf';
 import text from '@expo-google-fonts/pt-sans/400Regular/PTSans_400Regular.ttf';

@@ -1,3 +1,4 @@
+// The four font faces in the browser: per-script web files, the font gate, the weight of a face.
 import ptSansCyrillicExt400 from '@fontsource/pt-sans/files/pt-sans-cyrillic-ext-400-normal.woff2';
 import ptSansCyrillicExt700 from '@fontsource/pt-sans/files/pt-sans-cyrillic-ext-700-normal.woff2';
 import ptSansCyrillic400 from '@fontsource/pt-sans/files/pt-sans-cyrillic-400-normal.woff2';

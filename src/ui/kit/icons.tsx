@@ -1,3 +1,4 @@
+// The line icons, the power glyph and the brand mark.
 import type { LucideProps } from 'lucide-react-native';
 import Activity from 'lucide-react-native/icons/activity';
 import ArrowDown from 'lucide-react-native/icons/arrow-down';

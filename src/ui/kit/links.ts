@@ -1,3 +1,4 @@
+// Opening links that come from the service: https addresses only.
 import * as Linking from 'expo-linking';
 
 // https, a host name (labels of letters, digits and inner hyphens), an optional port, then a path,

@@ -1,3 +1,4 @@
+// A location's name and city in the current language.
 import type { Translations } from '../../l10n';
 import type { VpnLocation } from '../../services/types';
 

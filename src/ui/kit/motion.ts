@@ -1,3 +1,4 @@
+// The kit's animation helpers: the platform's Animated, its driver, the easing curve, a lasting value.
 import { useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 

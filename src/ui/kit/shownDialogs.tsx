@@ -1,3 +1,4 @@
+// Which dialogs are showing, so a host can hold another one back.
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 
 // Counts one showing dialog and returns its release.

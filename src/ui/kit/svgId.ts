@@ -1,3 +1,4 @@
+// Element ids for SVG references, unique on the screen.
 import { useId } from 'react';
 
 /**

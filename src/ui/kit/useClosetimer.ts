@@ -1,3 +1,4 @@
+// The countdown before an ad may be closed.
 import { useEffect, useState } from 'react';
 
 /**

@@ -1,3 +1,4 @@
+// The system's reduce-motion setting as state.
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The free-pass dialog's ad panel: the ad, why it was chosen, and the complaint form.
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 

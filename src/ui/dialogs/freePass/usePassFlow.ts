@@ -1,3 +1,4 @@
+// The free-pass dialog's flow: start, offer, watch countdown, claim with retries, leaving.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { track as defaultTrack } from '../../../services/clients/analytics';

@@ -1,3 +1,4 @@
+// The home screen's sponsored card: one ad per mount, its video or its still row.
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 

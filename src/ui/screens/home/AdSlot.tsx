@@ -1,3 +1,4 @@
+// Where the home screen's sponsored card goes: nothing unless ads are on in this build.
 import { AD_SLOT } from '../../../services/config';
 import { RenderBoundary } from '../../kit';
 import { AdCard } from '../../lazyParts';

@@ -1,3 +1,4 @@
+// The home screen's banner of the active free pass and what it says.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

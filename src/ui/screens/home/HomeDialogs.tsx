@@ -1,3 +1,4 @@
+// Where the home screen's dialogs mount, and when the review prompt must wait.
 import { useState } from 'react';
 
 import { BatteryHintModal, DiagnosticsModal, FreePassModal, ReviewPromptModal } from '../../lazyParts';

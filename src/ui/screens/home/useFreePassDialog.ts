@@ -1,3 +1,4 @@
+// The home screen's side of the free-pass dialog: when it opens and what its results do.
 import { useEffect, useRef, useState } from 'react';
 
 import type { GrantedPass, VpnContextValue } from '../../../tunnel/controller/controllerTypes';

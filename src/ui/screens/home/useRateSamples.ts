@@ -1,3 +1,4 @@
+// The home screen's rate graph samples: one a second, the latest 40.
 import { useEffect, useRef, useState } from 'react';
 
 export const RATE_SAMPLE_COUNT = 40;

@@ -1,3 +1,4 @@
+// One row of the locations list: the pick area and the favourite star.
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {

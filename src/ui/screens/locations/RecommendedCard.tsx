@@ -1,3 +1,4 @@
+// The locations screen's card of the pseudo location "auto".
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../../../l10n';

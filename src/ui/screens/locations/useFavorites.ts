@@ -1,3 +1,4 @@
+// The favourite locations: the stored list and the star's toggle.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { plainStore, type PlainStore } from '../../../services/plainStore';

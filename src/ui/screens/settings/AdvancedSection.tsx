@@ -1,3 +1,4 @@
+// The settings screen's advanced card: traffic routing, custom rules, protocol.
 import { StyleSheet, View } from 'react-native';
 
 import { useI18n, type Translations } from '../../../l10n';

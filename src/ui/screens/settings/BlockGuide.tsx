@@ -1,3 +1,4 @@
+// The settings screen's always-on guide: the blocking state, the steps, the system settings.
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AlwaysOnStatusKind } from '../../../bridge';

@@ -1,3 +1,4 @@
+// A group of radio options, each with its title and description.
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, FONTS, SPACING, Text } from '../../kit';

@@ -1,3 +1,4 @@
+// Where the settings screen's dialogs mount, each under its own flag and boundary.
 import type { ReactNode } from 'react';
 
 import type { AndroidDeviceInfo } from '../../../bridge';

@@ -1,3 +1,4 @@
+// The settings screen's device facts, read again when the app returns to the foreground.
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 

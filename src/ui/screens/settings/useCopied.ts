@@ -1,3 +1,4 @@
+// Copying a text, with a short "copied" mark.
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
 

@@ -1,3 +1,4 @@
+// The seconds left on the active free pass, polled while the screen shows.
 import { useEffect, useState } from 'react';
 
 import { FREE_PASS } from '../../../services/config';

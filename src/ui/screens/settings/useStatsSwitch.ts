@@ -1,3 +1,4 @@
+// The settings screen's usage-statistics switch and the question before it turns on.
 import { useEffect, useState } from 'react';
 
 import {
