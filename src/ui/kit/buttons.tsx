@@ -95,9 +95,9 @@ export function LinkBtn({
 }
 
 /** Filled in the accent; outlined in the accent, the error colour or the border colour; or bare. */
-export type ActionKind = 'filled' | 'outlined' | 'danger' | 'quiet' | 'plain';
+type ActionKind = 'filled' | 'outlined' | 'danger' | 'quiet' | 'plain';
 
-export type ActionBtnProps = {
+type ActionBtnProps = {
   label: string;
   kind: ActionKind;
   onPress: () => void;
@@ -137,7 +137,7 @@ export function ActionBtn({ label, kind, onPress, inRow = false, testID }: Actio
   );
 }
 
-export type MainBtnProps = {
+type MainBtnProps = {
   label: string;
   onPress: () => void;
   /** Dimmed, and announced as disabled. */
