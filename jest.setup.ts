@@ -1,4 +1,6 @@
 // Platform modules without a usable jest form get a small in-memory stand-in here.
+import type { MemoryStore } from './test/memoryStore';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -27,14 +29,14 @@ jest.mock('expo-constants', () => {
   };
 });
 jest.mock('expo-secure-store', () => {
-  const entries = new Map<string, string>();
+  const store: MemoryStore = require('./test/memoryStore').createMemoryStore();
   return {
     AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY',
     isAvailableAsync: async () => true,
-    setItemAsync: async (key: string, value: string) => void entries.set(key, value),
-    getItemAsync: async (key: string) => entries.get(key) ?? null,
-    deleteItemAsync: async (key: string) => void entries.delete(key),
-    __entries: entries,
+    setItemAsync: (key: string, value: string) => store.setItem(key, value),
+    getItemAsync: (key: string) => store.getItem(key),
+    deleteItemAsync: (key: string) => store.deleteItem(key),
+    __entries: store.entries,
   };
 });
 jest.mock('expo-clipboard', () => {

@@ -17,6 +17,7 @@ import {
   type FakeReply,
 } from '../test/fakeFetch';
 import { createFakeNativeModule } from '../test/fakeNativeModule';
+import { createMemoryStore } from '../test/memoryStore';
 import { createBridge } from '../src/bridge';
 import { createApiTransport } from '../src/services/api/apiTransport';
 import { CONTROLLER_DEFAULTS } from '../src/services/api/bootstrapFailover';
@@ -24,9 +25,7 @@ import { ApiError } from '../src/services/api/transport';
 import { apiInit, configPath } from '../src/services/api/wire';
 import { BRAND, FALLBACK } from '../src/services/config';
 import { PAID_TTL_MS } from '../src/services/configCache';
-import type { PlainStore } from '../src/services/plainStore';
 import { emptyCustomRules } from '../src/services/policies';
-import type { SecureKeyStore } from '../src/services/secureStore';
 import { createStorage } from '../src/services/storage';
 import { probeTunnel } from '../src/tunnel/probes';
 import {
@@ -161,22 +160,6 @@ const SCENARIOS: Scenario[] = [
   },
 ];
 
-function memoryStores() {
-  const secureEntries = new Map<string, string>();
-  const plainEntries = new Map<string, string>();
-  const secure: SecureKeyStore = {
-    getItem: async (key) => secureEntries.get(key) ?? null,
-    setItem: async (key, value) => void secureEntries.set(key, value),
-    deleteItem: async (key) => void secureEntries.delete(key),
-  };
-  const plain: PlainStore = {
-    getItem: async (key) => plainEntries.get(key) ?? null,
-    setItem: async (key, value) => void plainEntries.set(key, value),
-    removeItem: async (key) => void plainEntries.delete(key),
-  };
-  return { plain, secure };
-}
-
 const API_HOSTS = new Set(BRAND.failoverApiUrls.map((url) => new URL(url).hostname));
 
 function configText(key: string): string {
@@ -270,7 +253,7 @@ async function runScenario(scenario: Scenario, l: Latencies): Promise<RunResult>
   });
   const bridge = createBridge(native.module);
 
-  const stores = memoryStores();
+  const stores = { plain: createMemoryStore(), secure: createMemoryStore() };
   const storage = createStorage(stores);
   const transport = createApiTransport({
     loadFailoverUrls: async () => [...BRAND.failoverApiUrls],

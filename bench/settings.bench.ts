@@ -1,6 +1,6 @@
 // Reading the stored settings back: the cost of a long bypass list with repeats, which the loader
 // cleans on every read. Prints one line per case; asserts nothing.
-import { memoryStores } from '../test/serviceClients';
+import { createMemoryStore } from '../test/memoryStore';
 import { createStorage } from '../src/services/storage';
 import { STORAGE_KEYS } from '../src/services/storageKeys';
 import { printLine } from './print';
@@ -9,11 +9,11 @@ const RUNS = 5;
 
 test('settings with a long bypass list', async () => {
   for (const entries of [4000, 40_000]) {
-    const { plain, secure } = memoryStores();
-    const storage = createStorage({ plain, secure });
+    const store = createMemoryStore();
+    const storage = createStorage({ plain: store, secure: store });
     // Every package twice: half the list is repeats.
     const packages = Array.from({ length: entries }, (_, i) => `com.example.app${i % (entries / 2)}`);
-    await plain.setItem(STORAGE_KEYS.settings, JSON.stringify({ bypassApps: packages }));
+    await store.setItem(STORAGE_KEYS.settings, JSON.stringify({ bypassApps: packages }));
     const samples: number[] = [];
     let kept = 0;
     for (let i = 0; i < RUNS; i += 1) {

@@ -19,8 +19,6 @@ import {
 } from '../src/services/api/client';
 import { FALLBACK_LOCATIONS } from '../src/services/fallbackLocations';
 import type { WireObject } from '../src/services/api/wire';
-import type { PlainStore } from '../src/services/plainStore';
-import type { SecureKeyStore } from '../src/services/secureStore';
 import { createStorage, defaultSettings, type VpnSettings } from '../src/services/storage';
 import { initialState } from '../src/tunnel/controller/controllerCore';
 import type { DiagnosticsHost } from '../src/diagnostics/slotTypes';
@@ -28,6 +26,7 @@ import type { ControllerState } from '../src/tunnel/controller/controllerTypes';
 import type { TunnelProbe, VolumeOutcome } from '../src/tunnel/probes';
 import { configAnswerFor } from './fakeController';
 import type { FakeNativeModule } from './fakeNativeModule';
+import { createMemoryStore } from './memoryStore';
 
 /** A report input with one of every required field; `extra` replaces fields. */
 export function reportInput(extra: Partial<ReportInput> = {}): ReportInput {
@@ -105,18 +104,8 @@ export type FakePortsOptions = {
  * mirror checks are jest.fn()s with healthy answers. The app state can be moved with `moveApp`.
  */
 export function fakeDiagnosticsPorts(options: FakePortsOptions = {}) {
-  const plainEntries = new Map<string, string>();
-  const secureEntries = new Map<string, string>();
-  const plain: PlainStore = {
-    getItem: jest.fn(async (key: string) => plainEntries.get(key) ?? null),
-    setItem: jest.fn(async (key: string, value: string) => void plainEntries.set(key, value)),
-    removeItem: jest.fn(async (key: string) => void plainEntries.delete(key)),
-  };
-  const secure: SecureKeyStore = {
-    getItem: async (key) => secureEntries.get(key) ?? null,
-    setItem: async (key, value) => void secureEntries.set(key, value),
-    deleteItem: async (key) => void secureEntries.delete(key),
-  };
+  const plain = createMemoryStore();
+  const secure = createMemoryStore();
   const storage = createStorage({ plain, secure });
   const platform: BridgePlatform = { OS: 'android', Version: 34, isDev: false, permissions: null };
   const bridge = createBridge(options.native?.module ?? null, platform);
@@ -169,8 +158,8 @@ export function fakeDiagnosticsPorts(options: FakePortsOptions = {}) {
     ports,
     api,
     upload,
-    plainEntries,
-    secureEntries,
+    plainEntries: plain.entries,
+    secureEntries: secure.entries,
     plain,
     /** Moves the app to the foreground or background. */
     moveApp: (state: string) => [...appListeners].forEach((listener) => listener(state)),

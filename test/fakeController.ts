@@ -53,8 +53,6 @@ import {
   withAutoLatency,
 } from '../src/services/clients/latency';
 import { DEFAULT_REVIEW_PROMPT_STATE, type ReviewPromptState } from '../src/services/policies';
-import type { PlainStore } from '../src/services/plainStore';
-import type { SecureKeyStore } from '../src/services/secureStore';
 import {
   createStorage,
   defaultSettings,
@@ -86,6 +84,7 @@ import {
   type FakeNativeModule,
   type FakeOptions,
 } from './fakeNativeModule';
+import { createMemoryStore } from './memoryStore';
 import { flushPromises } from './timers';
 
 // ---------------------------------------------------------------------------------------------
@@ -230,22 +229,6 @@ export type HarnessOptions = {
   deps?: Partial<ControllerDeps>;
 };
 
-function memoryPlain(map: Map<string, string>): PlainStore {
-  return {
-    getItem: async (key) => map.get(key) ?? null,
-    setItem: async (key, value) => void map.set(key, value),
-    removeItem: async (key) => void map.delete(key),
-  };
-}
-
-function memorySecure(map: Map<string, string>): SecureKeyStore {
-  return {
-    getItem: async (key) => map.get(key) ?? null,
-    setItem: async (key, value) => void map.set(key, value),
-    deleteItem: async (key) => void map.delete(key),
-  };
-}
-
 /** A healthy config answer for a request: "auto" is served from "fi". */
 export function configAnswerFor(request: ConfigRequest): VpnConfigAnswer {
   return {
@@ -292,12 +275,14 @@ export function createControllerHarness(options: HarnessOptions = {}) {
   };
   const bridge: Bridge = createBridge(mode === 'native' ? fake.module : null, platform);
 
-  const plain = new Map<string, string>();
-  const secure = new Map<string, string>();
+  const plainStore = createMemoryStore();
+  const secureStore = createMemoryStore();
+  const plain = plainStore.entries;
+  const secure = secureStore.entries;
   seed(plain, secure, options.stored ?? {});
   const storage = createStorage({
-    plain: memoryPlain(plain),
-    secure: memorySecure(secure),
+    plain: plainStore,
+    secure: secureStore,
     splitCustom: { enabled: options.splitCustom ?? false },
   });
 

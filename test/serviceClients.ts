@@ -1,43 +1,28 @@
 /**
- * The app's real service clients over a fake service API on 127.0.0.1, for screen tests:
+ * The app's real service clients over a fake service API on 127.0.0.1, for client and screen tests:
  *
  *   const api = await startFakeApi();
  *   api.route('POST', '/v1/auth/device', json({ token: 'tok-1' }));
  *   const client = createEmailAccountClient({ authedRequest: apiClientOver(api).authedRequest });
  *   const ads = adsClientOver(api);                  // flags: AD_SLOT unless given
  *
- * Stores are in-memory maps; no manifest mirrors; the fake API is the only base address.
+ * Stores are in memory (`createMemoryStore`); no manifest mirrors; the fake API is the only base
+ * address.
  */
 import { createAdsClient, type AdsClientOptions } from '../src/services/clients/ads';
 import { createApiClient } from '../src/services/api/client';
-import type { PlainStore } from '../src/services/plainStore';
-import type { SecureKeyStore } from '../src/services/secureStore';
 import { createStorage } from '../src/services/storage';
 import { loopbackFetch, type FakeApi } from './fakeServiceApi';
-
-export function memoryStores() {
-  const entries = new Map<string, string>();
-  const plain: PlainStore = {
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => void entries.set(key, value),
-    removeItem: async (key) => void entries.delete(key),
-  };
-  const secure: SecureKeyStore = {
-    getItem: plain.getItem,
-    setItem: plain.setItem,
-    deleteItem: plain.removeItem,
-  };
-  return { plain, secure, entries };
-}
+import { createMemoryStore } from './memoryStore';
 
 /** An API client whose only address is the fake API. */
 export function apiClientOver(api: FakeApi) {
-  const { plain, secure } = memoryStores();
-  const storage = createStorage({ plain, secure });
+  const store = createMemoryStore();
+  const storage = createStorage({ plain: store, secure: store });
   return createApiClient({
     apiBaseUrl: api.url,
     stores: { ...storage, loadFailoverUrls: async () => [api.url] },
-    manifestStore: plain,
+    manifestStore: store,
     fetch: loopbackFetch,
     builtinManifestUrls: [],
     allowInsecureHttpForTests: true,
@@ -50,7 +35,7 @@ export function adsClientOver(api: FakeApi, options: AdsClientOptions = {}) {
     ensureDeviceAuth: async () => ({ deviceId: 'device-1', token: 'tok-1' }),
     primaryUrl: api.url,
     fetch: loopbackFetch,
-    store: memoryStores().plain,
+    store: createMemoryStore(),
     appVersion: () => '1.2.0',
     locales: () => [{ languageCode: 'en' }],
     ...options,

@@ -2,9 +2,8 @@ import { buildReport } from './report';
 import { reportInput } from '../../test/diagnosticsFixtures';
 import { json, loopbackFetch, serviceError, startFakeApi, type FakeApi } from '../../test/fakeServiceApi';
 import { defer } from '../../test/fakeController';
+import { createMemoryStore } from '../../test/memoryStore';
 import { advance, flushPromises } from '../../test/timers';
-import type { PlainStore } from '../services/plainStore';
-import type { SecureKeyStore } from '../services/secureStore';
 import { createApiClient } from '../services/api/client';
 import { createStorage } from '../services/storage';
 import { DIAG_REPORT_OUTBOX_KEY } from '../services/storageKeys';
@@ -155,24 +154,6 @@ test('calls run one after another: a flush started with a submit uploads the old
 });
 
 describe('the app binding', () => {
-  function memoryPlain() {
-    const entries = new Map<string, string>();
-    const store: PlainStore = {
-      getItem: jest.fn(async (key: string) => entries.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
-      removeItem: jest.fn(async (key: string) => void entries.delete(key)),
-    };
-    return { store, entries };
-  }
-  const memorySecure = (): SecureKeyStore => {
-    const entries = new Map<string, string>();
-    return {
-      getItem: async (key) => entries.get(key) ?? null,
-      setItem: async (key, value) => void entries.set(key, value),
-      deleteItem: async (key) => void entries.delete(key),
-    };
-  };
-
   let api: FakeApi;
   beforeEach(async () => {
     jest.useRealTimers();
@@ -182,18 +163,18 @@ describe('the app binding', () => {
   afterEach(() => api.close());
 
   function bindingOver(enabled: boolean) {
-    const plain = memoryPlain();
-    const storage = createStorage({ plain: plain.store, secure: memorySecure() });
+    const plain = createMemoryStore();
+    const storage = createStorage({ plain, secure: createMemoryStore() });
     const client = createApiClient({
       apiBaseUrl: api.url,
       stores: { ...storage, loadFailoverUrls: async () => [api.url] },
-      manifestStore: plain.store,
+      manifestStore: plain,
       fetch: loopbackFetch,
       builtinManifestUrls: [],
       allowInsecureHttpForTests: true,
     });
     const flag = { enabled };
-    const binding = createOutboxBinding({ flag, store: plain.store, authedRequest: client.authedRequest });
+    const binding = createOutboxBinding({ flag, store: plain, authedRequest: client.authedRequest });
     return { binding, plain, flag };
   }
 
@@ -232,9 +213,9 @@ describe('the app binding', () => {
     await expect(binding.sendDiagReport(REPORT)).resolves.toBe('failed');
     await expect(binding.flushDiagReport()).resolves.toBe('empty');
     await binding.updateWaitingDiagReport(NEWER);
-    expect(plain.store.getItem).not.toHaveBeenCalled();
-    expect(plain.store.setItem).not.toHaveBeenCalled();
-    expect(plain.store.removeItem).not.toHaveBeenCalled();
+    expect(plain.getItem).not.toHaveBeenCalled();
+    expect(plain.setItem).not.toHaveBeenCalled();
+    expect(plain.removeItem).not.toHaveBeenCalled();
     expect(api.received).toHaveLength(0);
   });
 });

@@ -17,47 +17,30 @@ import {
   type ConfigCacheEntry,
   type ConfigCacheStore,
 } from './configCache';
+import { createMemoryStore, type StoreOp } from '../../test/memoryStore';
 import { advance, flushPromises } from '../../test/timers';
 
 const SAVED_AT = 1_750_000_000_000;
 const piece = (index: number) => `${CONFIG_CACHE_CHUNK_PREFIX}${index}`;
 
 /**
- * An in-memory secure store. Values go through UTF-8 as the device's store does, so a lone half of a
- * surrogate pair comes back as U+FFFD. Each call yields a few times, so unserialised calls interleave.
+ * The secure store in memory, its values through UTF-8 as on the device. Each call yields a few
+ * times, so unserialised calls interleave.
  */
 function createStore() {
-  const entries = new Map<string, string>();
-  const calls: string[] = [];
-  let failOn: ((op: string, key: string) => boolean) | null = null;
   let turn = 0;
   const yieldSome = async () => {
     turn += 1;
     for (let i = 0; i < (turn % 3) + 1; i += 1) await Promise.resolve();
   };
-  const act = async <T>(op: string, key: string, run: () => T): Promise<T> => {
-    await yieldSome();
-    calls.push(`${op} ${key}`);
-    if (failOn?.(op, key)) throw new Error(`store ${op} failed`);
-    return run();
-  };
-  const store: ConfigCacheStore = {
-    get: (key) => act('get', key, () => entries.get(key) ?? null),
-    set: (key, text) =>
-      act('set', key, () => {
-        entries.set(key, new TextDecoder().decode(new TextEncoder().encode(text)));
-      }),
-    del: (key) =>
-      act('del', key, () => {
-        entries.delete(key);
-      }),
-  };
+  const backing = createMemoryStore({}, { before: yieldSome, utf8: true });
+  const store: ConfigCacheStore = { get: backing.getItem, set: backing.setItem, del: backing.deleteItem };
   return {
     store,
-    entries,
-    calls,
-    failWhen(rule: ((op: string, key: string) => boolean) | null) {
-      failOn = rule;
+    entries: backing.entries,
+    calls: backing.calls,
+    failWhen(rule: ((op: StoreOp, key: string) => boolean) | null) {
+      backing.fail.when = rule;
     },
   };
 }

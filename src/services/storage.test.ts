@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { createMemoryStore } from '../../test/memoryStore';
 import { BRAND } from './config';
 import type { ConfigCacheEntry } from './configCache';
-import type { PlainStore } from './plainStore';
 import { emptyCustomRules } from './policies';
-import type { SecureKeyStore } from './secureStore';
 import { secureStore as browserSecureStore } from './secureStore.web';
 import {
   DEFAULT_SETTINGS,
@@ -26,46 +25,10 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 const DEVICE_ID = '7f3c2a10-55e1-4b7a-9d2e-0c4f8a6b1e23';
 const TOKEN = 'tok_9f8e7d6c5b4a';
 
-/** The plain store as a map, with switches that make reads or writes fail. */
-function createPlain() {
-  const entries = new Map<string, string>();
-  const fail = { read: false, write: false };
-  const store: PlainStore = {
-    getItem: async (key) => {
-      if (fail.read) throw new Error('plain read failed');
-      return entries.get(key) ?? null;
-    },
-    setItem: async (key, value) => {
-      if (fail.write) throw new Error('plain write failed');
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      if (fail.write) throw new Error('plain write failed');
-      entries.delete(key);
-    },
-  };
-  return { store, entries, fail };
-}
-
-/** The secure store as a map; `broken` makes every call throw, as on a device without one. */
-function createSecure() {
-  const entries = new Map<string, string>();
-  const state = { broken: false };
-  const guard = () => {
-    if (state.broken) throw new Error('secure store failed');
-  };
-  const store: SecureKeyStore = {
-    getItem: async (key) => (guard(), entries.get(key) ?? null),
-    setItem: async (key, value) => (guard(), void entries.set(key, value)),
-    deleteItem: async (key) => (guard(), void entries.delete(key)),
-  };
-  return { store, entries, state };
-}
-
 function setup(extra: Partial<StorageDeps> = {}) {
-  const plain = createPlain();
-  const secure = createSecure();
-  const deps: StorageDeps = { plain: plain.store, secure: secure.store, ...extra };
+  const plain = createMemoryStore({}, { name: 'plain' });
+  const secure = createMemoryStore({}, { name: 'secure store' });
+  const deps: StorageDeps = { plain, secure, ...extra };
   return { plain, secure, deps, storage: createStorage(deps) };
 }
 
@@ -133,11 +96,11 @@ describe('device id', () => {
   test('two first calls at once share one look-up and give one id, which is the stored one', async () => {
     const { storage, secure } = setup();
     let writes = 0;
-    const setItem = secure.store.setItem;
-    secure.store.setItem = async (key, value) => {
+    const setItem = secure.setItem.getMockImplementation()!;
+    secure.setItem.mockImplementation(async (key, value) => {
       writes += 1;
       return setItem(key, value);
-    };
+    });
     const [first, second] = await Promise.all([storage.getOrCreateDeviceId(), storage.getOrCreateDeviceId()]);
     expect(first).toMatch(UUID_V4);
     expect(second).toBe(first);
@@ -148,16 +111,16 @@ describe('device id', () => {
 
   test('a failed look-up is not shared with the next call', async () => {
     const { storage, secure, plain } = setup();
-    secure.state.broken = true;
+    secure.fail.all = true;
     plain.fail.read = true;
     await expect(storage.getOrCreateDeviceId()).rejects.toThrow('plain read failed');
-    secure.state.broken = false;
+    secure.fail.all = false;
     await expect(storage.getOrCreateDeviceId()).resolves.toMatch(UUID_V4);
   });
 
   test('moves to the plain fall-back entry when the secure store fails', async () => {
     const { storage, secure, plain } = setup();
-    secure.state.broken = true;
+    secure.fail.all = true;
     const id = await storage.getOrCreateDeviceId();
     expect(plain.entries.get(SECURE_FALLBACK_PREFIX + STORAGE_KEYS.deviceId)).toBe(id);
     expect(await storage.getOrCreateDeviceId()).toBe(id);
@@ -166,7 +129,7 @@ describe('device id', () => {
 
   test('fails only when both stores fail', async () => {
     const { storage, secure, plain } = setup();
-    secure.state.broken = true;
+    secure.fail.all = true;
     plain.fail.read = true;
     await expect(storage.getOrCreateDeviceId()).rejects.toThrow('plain read failed');
     plain.fail.read = false;
@@ -189,7 +152,7 @@ describe('bearer token', () => {
 
   test('without a secure store it lives in memory for this run only, never in the plain store', async () => {
     const { storage, secure, plain, deps } = setup();
-    secure.state.broken = true;
+    secure.fail.all = true;
     await expect(storage.setAuthToken(TOKEN)).resolves.toBeUndefined();
     expect(await storage.getAuthToken()).toBe(TOKEN);
     expect([...plain.entries.values()].join()).not.toContain(TOKEN);
@@ -203,9 +166,7 @@ describe('bearer token', () => {
   test('a token the secure store refuses to take is still served this run, over an older stored one', async () => {
     const { storage, secure, plain } = setup();
     await storage.setAuthToken('tok_old');
-    secure.store.setItem = async () => {
-      throw new Error('keystore refused the write');
-    };
+    secure.setItem.mockRejectedValue(new Error('keystore refused the write'));
     await storage.setAuthToken(TOKEN);
     expect(secure.entries.get(STORAGE_KEYS.authToken)).toBe('tok_old');
     expect(await storage.getAuthToken()).toBe(TOKEN);
@@ -216,7 +177,7 @@ describe('bearer token', () => {
 
   test('the secure fall-back refuses keys that may not leave the secure store', async () => {
     const { storage, secure, plain } = setup();
-    secure.state.broken = true;
+    secure.fail.all = true;
     await expect(storage.secureSet(STORAGE_KEYS.authToken, TOKEN)).rejects.toThrow('secure store failed');
     await expect(storage.secureGet(STORAGE_KEYS.authToken)).rejects.toThrow('secure store failed');
     await expect(storage.secureDelete(STORAGE_KEYS.authToken)).rejects.toThrow('secure store failed');
@@ -230,13 +191,13 @@ describe('secure values with fall-back', () => {
     const fallbackKey = SECURE_FALLBACK_PREFIX + STORAGE_KEYS.deviceId;
     await storage.secureSet(STORAGE_KEYS.deviceId, DEVICE_ID);
     expect(plain.entries.has(fallbackKey)).toBe(false);
-    secure.state.broken = true;
+    secure.fail.all = true;
     expect(await storage.secureGet(STORAGE_KEYS.deviceId)).toBeNull();
     await storage.secureSet(STORAGE_KEYS.deviceId, 'copy-of-the-device-id');
     expect(await storage.secureGet(STORAGE_KEYS.deviceId)).toBe('copy-of-the-device-id');
     await storage.secureDelete(STORAGE_KEYS.deviceId);
     expect(plain.entries.has(fallbackKey)).toBe(false);
-    secure.state.broken = false;
+    secure.fail.all = false;
     expect(await storage.secureGet(STORAGE_KEYS.deviceId)).toBe(DEVICE_ID);
   });
 });
@@ -264,7 +225,7 @@ describe('privacy consent', () => {
 
   test('the copy moves to the plain fall-back entry when the secure store fails', async () => {
     const { storage, secure, plain } = setup();
-    secure.state.broken = true;
+    secure.fail.all = true;
     await storage.setPrivacyConsentAccepted();
     expect(plain.entries.get(SECURE_FALLBACK_PREFIX + STORAGE_KEYS.consentAcceptedSecure)).toBe('true');
     plain.entries.delete(STORAGE_KEYS.consentAccepted);
@@ -696,7 +657,7 @@ describe('stored junk gives the defaults', () => {
     const { storage, secure } = setup();
     secure.entries.set(CONFIG_CACHE_META_KEY, 'null');
     expect(await storage.loadConfigCache()).toBeNull();
-    secure.state.broken = true;
+    secure.fail.all = true;
     expect(await storage.loadConfigCache()).toBeNull();
   });
 });
@@ -740,17 +701,17 @@ describe('write errors', () => {
     const { storage, secure } = setup();
     await storage.saveConfigCache(configEntry('earlier'));
     let writes = 0;
-    const setItem = secure.store.setItem;
-    secure.store.setItem = async (key, value) => {
+    const setItem = secure.setItem.getMockImplementation()!;
+    secure.setItem.mockImplementation(async (key, value) => {
       writes += 1;
       if (writes === 2) throw new Error('secure write failed');
       return setItem(key, value);
-    };
+    });
     await expect(storage.saveConfigCache(configEntry('x'.repeat(4000)))).resolves.toBeUndefined();
     // The piece written before the failure is removed too, not left behind.
     expect([...secure.entries.keys()]).toEqual([]);
     expect(await storage.loadConfigCache()).toBeNull();
-    secure.state.broken = true;
+    secure.fail.all = true;
     await expect(storage.saveConfigCache(configEntry('y'))).resolves.toBeUndefined();
     await expect(storage.clearConfigCache()).resolves.toBeUndefined();
   });
@@ -758,8 +719,8 @@ describe('write errors', () => {
 
 describe('browser build (no secure store)', () => {
   test('device id and consent use the fall-back entries, token and config stay out of the plain store', async () => {
-    const plain = createPlain();
-    const storage = createStorage({ plain: plain.store, secure: browserSecureStore });
+    const plain = createMemoryStore({}, { name: 'plain' });
+    const storage = createStorage({ plain, secure: browserSecureStore });
     const id = await storage.getOrCreateDeviceId();
     await storage.setPrivacyConsentAccepted();
     await storage.setAuthToken(TOKEN);

@@ -1,9 +1,8 @@
+import { createMemoryStore } from '../../test/memoryStore';
 import { flushPromises } from '../../test/timers';
 import { ApiError } from '../services/api/transport';
 import { CONFIG_CACHE_CHUNK_PREFIX, PAID_TTL_MS } from '../services/configCache';
-import type { PlainStore } from '../services/plainStore';
 import { emptyCustomRules } from '../services/policies';
-import type { SecureKeyStore } from '../services/secureStore';
 import { createStorage } from '../services/storage';
 import {
   CACHE_API_BUDGET_MS,
@@ -17,31 +16,11 @@ import {
 
 const NOW = 1_750_000_000_000;
 
-/** Map-backed stores; every secure operation yields first, so unserialised calls would interleave. */
+/** In-memory stores; every secure call yields first, so unserialised calls would interleave. */
 function createStores() {
-  const secureEntries = new Map<string, string>();
-  const plainEntries = new Map<string, string>();
   const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
-  const secure: SecureKeyStore = {
-    getItem: async (key) => {
-      await tick();
-      return secureEntries.get(key) ?? null;
-    },
-    setItem: async (key, value) => {
-      await tick();
-      secureEntries.set(key, value);
-    },
-    deleteItem: async (key) => {
-      await tick();
-      secureEntries.delete(key);
-    },
-  };
-  const plain: PlainStore = {
-    getItem: async (key) => plainEntries.get(key) ?? null,
-    setItem: async (key, value) => void plainEntries.set(key, value),
-    removeItem: async (key) => void plainEntries.delete(key),
-  };
-  return { storage: createStorage({ plain, secure }), secureEntries };
+  const secure = createMemoryStore({}, { before: tick });
+  return { storage: createStorage({ plain: createMemoryStore(), secure }), secureEntries: secure.entries };
 }
 
 const REQUEST: ConfigRequest = {

@@ -10,6 +10,7 @@ import {
   type FakeApi,
 } from '../../../test/fakeServiceApi';
 import { createTestSigner, manifestPayload } from '../../../test/manifestSigner';
+import { createMemoryStore } from '../../../test/memoryStore';
 import type { PlainStore } from '../plainStore';
 import { createApiTransport, type ApiTransportOptions } from './apiTransport';
 import { saveBootstrapManifest, verifyBootstrapManifest } from './manifest';
@@ -17,15 +18,6 @@ import { apiInit } from './wire';
 
 const signer = createTestSigner();
 const MANIFEST_PATH = '/tovalis/bootstrap.json';
-
-function memoryStore(): PlainStore {
-  const entries = new Map<string, string>();
-  return {
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => void entries.set(key, value),
-    removeItem: async (key) => void entries.delete(key),
-  };
-}
 
 describe('createApiTransport on real sockets', () => {
   let apis: FakeApi[];
@@ -40,7 +32,7 @@ describe('createApiTransport on real sockets', () => {
     refused = await refusedUrl();
     hanging.route('*', '*', hang());
     saved = [];
-    store = memoryStore();
+    store = createMemoryStore();
   });
   afterEach(() => closeAll(apis));
 

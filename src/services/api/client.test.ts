@@ -15,59 +15,34 @@ import {
 } from '../../../test/fakeServiceApi';
 import { createFakeFetch, hangReply } from '../../../test/fakeFetch';
 import { createTestSigner, manifestPayload } from '../../../test/manifestSigner';
+import { createMemoryStore, type MemoryStore } from '../../../test/memoryStore';
 import { advance, flushPromises } from '../../../test/timers';
 import { BRAND } from '../config';
-import type { PlainStore } from '../plainStore';
 import { emptyCustomRules } from '../policies';
-import type { SecureKeyStore } from '../secureStore';
 import { createStorage } from '../storage';
 import { STORAGE_KEYS } from '../storageKeys';
 import { FALLBACK_LOCATIONS } from '../fallbackLocations';
 import { createApiClient, type ApiClient, type ApiClientOptions, type ApiClientStores } from './client';
 import { ApiError } from './transport';
 
-function memoryPlain() {
-  const entries = new Map<string, string>();
-  const fail = { write: false };
-  const store: PlainStore = {
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => {
-      if (fail.write) throw new Error('disk full');
-      entries.set(key, value);
-    },
-    removeItem: async (key) => void entries.delete(key),
-  };
-  return { store, entries, fail };
-}
-
-function memorySecure() {
-  const entries = new Map<string, string>();
-  const store: SecureKeyStore = {
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => void entries.set(key, value),
-    deleteItem: async (key) => void entries.delete(key),
-  };
-  return { store, entries };
-}
-
 type Setup = {
   client: ReturnType<typeof createApiClient>;
-  plain: ReturnType<typeof memoryPlain>;
-  secure: ReturnType<typeof memorySecure>;
+  plain: MemoryStore;
+  secure: MemoryStore;
   stores: ApiClientStores;
 };
 
 /** A client whose known addresses are the given loopback ones; the first is its primary. */
 function clientOver(baseUrls: string[], options: Partial<ApiClientOptions> = {}): Setup {
-  const plain = memoryPlain();
-  const secure = memorySecure();
-  const storage = createStorage({ plain: plain.store, secure: secure.store });
+  const plain = createMemoryStore();
+  const secure = createMemoryStore();
+  const storage = createStorage({ plain, secure });
   // The stored list only takes https addresses; the fake service runs on plain http.
   const stores: ApiClientStores = { ...storage, loadFailoverUrls: async () => [...baseUrls] };
   const client = createApiClient({
     apiBaseUrl: baseUrls[0],
     stores,
-    manifestStore: plain.store,
+    manifestStore: plain,
     fetch: loopbackFetch,
     appVersion: () => '1.2.3',
     builtinManifestUrls: [],

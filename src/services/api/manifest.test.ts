@@ -18,6 +18,7 @@ import {
   manifestPayload,
   toBase64,
 } from '../../../test/manifestSigner';
+import { createMemoryStore } from '../../../test/memoryStore';
 import type { PlainStore } from '../plainStore';
 import { STORAGE_KEYS } from '../storageKeys';
 import { decodeBase64 } from './decoders';
@@ -397,16 +398,6 @@ describe('fetchBootstrapManifest on real sockets', () => {
   });
 });
 
-function memoryStore(): PlainStore & { entries: Map<string, string> } {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => void entries.set(key, value),
-    removeItem: async (key) => void entries.delete(key),
-  };
-}
-
 describe('stored manifest', () => {
   const record = async (now: number, overrides: Record<string, unknown> = {}) => {
     const envelope = signer.sign(manifestPayload(now, overrides));
@@ -423,7 +414,7 @@ describe('stored manifest', () => {
     });
 
   test('round-trips and is verified again on load', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     const saved = await record(NOW);
     await saveBootstrapManifest(saved, store);
     expect(JSON.parse(store.entries.get(STORAGE_KEYS.bootstrapManifest) ?? '')).toEqual(saved);
@@ -431,7 +422,7 @@ describe('stored manifest', () => {
   });
 
   test("the payload is the envelope's, never the stored copy beside it", async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     const saved = await record(NOW);
     await saveBootstrapManifest(
       { ...saved, payload: { ...saved.payload, api_urls: ['https://planted.example'] } },
@@ -441,7 +432,7 @@ describe('stored manifest', () => {
   });
 
   test('an expired, forged or foreign-key manifest loads as none', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     await saveBootstrapManifest(await record(NOW, { expires_at: NOW + 1000 }), store);
     expect(await load(store, NOW + 1000)).toBeNull();
     const forged = await record(NOW);
@@ -462,28 +453,22 @@ describe('stored manifest', () => {
     ['a list', '[]'],
     ['no envelope', '{"payload":{}}'],
   ])('%s loads as none', async (_name, text) => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     if (text !== undefined) store.entries.set(STORAGE_KEYS.bootstrapManifest, text);
     expect(await load(store)).toBeNull();
   });
 
   test('missing source and save time fall back to empty text and now; a failing store gives none', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     const { envelope } = await record(NOW);
     store.entries.set(
       STORAGE_KEYS.bootstrapManifest,
       JSON.stringify({ envelope, sourceUrl: 5, savedAtMs: 'x' }),
     );
     expect(await load(store)).toMatchObject({ sourceUrl: '', savedAtMs: NOW });
-    const broken: PlainStore = {
-      getItem: async () => {
-        throw new Error('disk');
-      },
-      setItem: async () => {
-        throw new Error('disk full');
-      },
-      removeItem: async () => {},
-    };
+    const broken = createMemoryStore();
+    broken.fail.read = true;
+    broken.fail.write = true;
     expect(await load(broken)).toBeNull();
     await expect(saveBootstrapManifest(await record(NOW), broken)).resolves.toBeUndefined();
   });

@@ -10,6 +10,7 @@ import {
   type FakeApi,
   type FakeStep,
 } from '../../../test/fakeServiceApi';
+import { createMemoryStore } from '../../../test/memoryStore';
 import { advance } from '../../../test/timers';
 import {
   REPORT_REASONS,
@@ -20,22 +21,7 @@ import {
   utcDay,
   type AdsClientOptions,
 } from './ads';
-import type { PlainStore } from '../plainStore';
 import { AD_FREQUENCY_KEY } from '../storageKeys';
-
-function memoryStore() {
-  const entries = new Map<string, string>();
-  const fail = { write: false };
-  const store: PlainStore = {
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => {
-      if (fail.write) throw new Error('write failed');
-      entries.set(key, value);
-    },
-    removeItem: async (key) => void entries.delete(key),
-  };
-  return { store, entries, fail };
-}
 
 const DAY_MS = 86_400_000;
 const NOON = Date.UTC(2026, 2, 14, 12, 0, 0);
@@ -63,14 +49,14 @@ afterEach(() => closeAll(apis));
 
 function adsOver(options: AdsClientOptions = {}) {
   const clock = { now: NOON };
-  const storage = memoryStore();
+  const storage = createMemoryStore();
   const flags = { enabled: true, video: false };
   const client = createAdsClient({
     ensureDeviceAuth: async () => ({ deviceId: 'device-1', token: 'tok-1' }),
     primaryUrl: api.url,
     fetch: loopbackFetch,
     now: () => clock.now,
-    store: storage.store,
+    store: storage,
     flags,
     appVersion: () => '1.2.3.4-beta',
     locales: () => [{ languageCode: 'DE' }],

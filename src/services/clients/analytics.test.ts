@@ -10,6 +10,7 @@ import {
   startFakeApis,
   type FakeApi,
 } from '../../../test/fakeServiceApi';
+import { createMemoryStore } from '../../../test/memoryStore';
 import { advance, flushPromises } from '../../../test/timers';
 import {
   ANALYTICS_FLUSH_DELAY_MS,
@@ -18,30 +19,7 @@ import {
   filterProps,
   type AnalyticsOptions,
 } from './analytics';
-import type { PlainStore } from '../plainStore';
 import { ANALYTICS_OPT_IN_KEY } from '../storageKeys';
-
-function memoryStore(initial: Record<string, string> = {}) {
-  const entries = new Map(Object.entries(initial));
-  const counts = { reads: 0 };
-  const fail = { read: false, write: false };
-  const store: PlainStore = {
-    getItem: async (key) => {
-      counts.reads += 1;
-      if (fail.read) throw new Error('read failed');
-      return entries.get(key) ?? null;
-    },
-    setItem: async (key, value) => {
-      if (fail.write) throw new Error('write failed');
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      if (fail.write) throw new Error('write failed');
-      entries.delete(key);
-    },
-  };
-  return { store, entries, counts, fail };
-}
 
 const CTX = { app_version: '1.2.0', os_version: '34', lang: 'de', region: 'AT' };
 const auth = async () => ({ deviceId: 'device-1', token: 'tok-1' });
@@ -49,7 +27,7 @@ const auth = async () => ({ deviceId: 'device-1', token: 'tok-1' });
 /** Nothing in these tests may reach the app's real stores, timers or addresses. */
 function isolated(options: AnalyticsOptions = {}) {
   return createAnalytics({
-    store: memoryStore().store,
+    store: createMemoryStore(),
     ensureDeviceAuth: auth,
     baseUrls: [],
     context: () => CTX,
@@ -134,36 +112,36 @@ test('the context cuts versions and takes the first preferred locale', () => {
 
 describe('the opt-in', () => {
   test('is read once at start; "1" grants, anything else or a read error does not', async () => {
-    const granted = memoryStore({ [ANALYTICS_OPT_IN_KEY]: '1' });
-    const a = isolated({ store: granted.store, flag: { enabled: true } });
+    const granted = createMemoryStore({ [ANALYTICS_OPT_IN_KEY]: '1' });
+    const a = isolated({ store: granted, flag: { enabled: true } });
     expect(a.analyticsConsentGranted()).toBe(false);
     await flushPromises();
     expect(a.analyticsConsentGranted()).toBe(true);
     await expect(a.loadAnalyticsConsent()).resolves.toBe(true);
     await expect(a.loadAnalyticsConsent()).resolves.toBe(true);
     expect(a.analyticsConsentGranted()).toBe(true);
-    expect(granted.counts.reads).toBe(1);
+    expect(granted.getItem).toHaveBeenCalledTimes(1);
 
-    const other = memoryStore({ [ANALYTICS_OPT_IN_KEY]: 'true' });
-    await expect(isolated({ store: other.store }).loadAnalyticsConsent()).resolves.toBe(false);
+    const other = createMemoryStore({ [ANALYTICS_OPT_IN_KEY]: 'true' });
+    await expect(isolated({ store: other }).loadAnalyticsConsent()).resolves.toBe(false);
 
-    const broken = memoryStore();
+    const broken = createMemoryStore();
     broken.fail.read = true;
-    await expect(isolated({ store: broken.store }).loadAnalyticsConsent()).resolves.toBe(false);
+    await expect(isolated({ store: broken }).loadAnalyticsConsent()).resolves.toBe(false);
   });
 
   test('with the flag off nothing is read at start; the first load reads once', async () => {
-    const { store, counts } = memoryStore({ [ANALYTICS_OPT_IN_KEY]: '1' });
+    const store = createMemoryStore({ [ANALYTICS_OPT_IN_KEY]: '1' });
     const a = isolated({ store, flag: { enabled: false } });
     await flushPromises();
-    expect(counts.reads).toBe(0);
+    expect(store.getItem).toHaveBeenCalledTimes(0);
     await expect(a.loadAnalyticsConsent()).resolves.toBe(true);
     await a.loadAnalyticsConsent();
-    expect(counts.reads).toBe(1);
+    expect(store.getItem).toHaveBeenCalledTimes(1);
   });
 
   test('setting it stores or removes the key, tells the listeners, and wins over a running read', async () => {
-    const { store, entries } = memoryStore({ [ANALYTICS_OPT_IN_KEY]: '1' });
+    const store = createMemoryStore({ [ANALYTICS_OPT_IN_KEY]: '1' });
     // With the flag on, the stored value is being read from the start.
     const a = isolated({ store, flag: { enabled: true } });
     const heard: boolean[] = [];
@@ -175,18 +153,18 @@ describe('the opt-in', () => {
     await flushPromises();
     expect(a.analyticsConsentGranted()).toBe(false);
     await expect(a.loadAnalyticsConsent()).resolves.toBe(false);
-    expect(entries.has(ANALYTICS_OPT_IN_KEY)).toBe(false);
+    expect(store.entries.has(ANALYTICS_OPT_IN_KEY)).toBe(false);
 
     await a.setAnalyticsConsent(true);
-    expect(entries.get(ANALYTICS_OPT_IN_KEY)).toBe('1');
+    expect(store.entries.get(ANALYTICS_OPT_IN_KEY)).toBe('1');
     stop();
     await a.setAnalyticsConsent(false);
     expect(heard).toEqual([false, true]);
   });
 
   test('a write error is ignored and the choice holds', async () => {
-    const { store, fail } = memoryStore();
-    fail.write = true;
+    const store = createMemoryStore();
+    store.fail.write = true;
     const a = isolated({ store });
     await expect(a.setAnalyticsConsent(true)).resolves.toBeUndefined();
     expect(a.analyticsConsentGranted()).toBe(true);
@@ -206,7 +184,7 @@ describe('the queue', () => {
     expect(off.queuedEvents()).toEqual([]);
 
     const notYet = isolated({
-      store: memoryStore({ [ANALYTICS_OPT_IN_KEY]: '1' }).store,
+      store: createMemoryStore({ [ANALYTICS_OPT_IN_KEY]: '1' }),
       flag: { enabled: true },
     });
     notYet.track('early');
@@ -254,7 +232,7 @@ describe('uploads to the fake service', () => {
   async function uploader(options: AnalyticsOptions = {}) {
     const clock = manualTimers();
     const a = createAnalytics({
-      store: memoryStore().store,
+      store: createMemoryStore(),
       flag: { enabled: true },
       ensureDeviceAuth: auth,
       baseUrls: [`${first.url}/`, first.url, second.url],
@@ -385,7 +363,7 @@ describe('on fake timers', () => {
   test('the flush runs 15 s after the first event, and a hanging upload gives up after 8 s', async () => {
     const fake = createFakeFetch((url) => (url.host === 'hang.example' ? hangReply() : reply(204)));
     const a = createAnalytics({
-      store: memoryStore().store,
+      store: createMemoryStore(),
       flag: { enabled: true },
       ensureDeviceAuth: auth,
       baseUrls: ['https://hang.example', 'https://ok.example'],

@@ -1,17 +1,7 @@
-import {
-  closeAll,
-  json,
-  loopbackFetch,
-  serviceError,
-  startFakeApis,
-  type FakeApi,
-} from '../../../test/fakeServiceApi';
-import { createApiClient } from '../api/client';
+import { closeAll, json, serviceError, startFakeApis, type FakeApi } from '../../../test/fakeServiceApi';
+import { apiClientOver } from '../../../test/serviceClients';
 import { ApiError } from '../api/transport';
 import { classifyEmailAuthError, createEmailAccountClient, type EmailAuthErrorInfo } from './emailAccount';
-import type { PlainStore } from '../plainStore';
-import type { SecureKeyStore } from '../secureStore';
-import { createStorage } from '../storage';
 
 let apis: FakeApi[];
 let api: FakeApi;
@@ -23,26 +13,7 @@ beforeEach(async () => {
 afterEach(() => closeAll(apis));
 
 function emailOver(target: FakeApi) {
-  const entries = new Map<string, string>();
-  const plain: PlainStore = {
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => void entries.set(key, value),
-    removeItem: async (key) => void entries.delete(key),
-  };
-  const secure: SecureKeyStore = {
-    getItem: plain.getItem,
-    setItem: plain.setItem,
-    deleteItem: plain.removeItem,
-  };
-  const apiClient = createApiClient({
-    apiBaseUrl: target.url,
-    stores: { ...createStorage({ plain, secure }), loadFailoverUrls: async () => [target.url] },
-    manifestStore: plain,
-    fetch: loopbackFetch,
-    builtinManifestUrls: [],
-    allowInsecureHttpForTests: true,
-  });
-  return createEmailAccountClient({ authedRequest: apiClient.authedRequest });
+  return createEmailAccountClient({ authedRequest: apiClientOver(target).authedRequest });
 }
 
 const ACCOUNT = {

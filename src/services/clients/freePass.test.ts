@@ -2,13 +2,12 @@ import {
   closeAll,
   flatError,
   json,
-  loopbackFetch,
   serviceError,
   startFakeApis,
   type FakeApi,
   type FakeStep,
 } from '../../../test/fakeServiceApi';
-import { createApiClient } from '../api/client';
+import { apiClientOver } from '../../../test/serviceClients';
 import { ApiError } from '../api/transport';
 import {
   PLACEHOLDER_PASS,
@@ -18,24 +17,6 @@ import {
   createFreePassClient,
   type PassStartResult,
 } from './freePass';
-import type { PlainStore } from '../plainStore';
-import type { SecureKeyStore } from '../secureStore';
-import { createStorage } from '../storage';
-
-function memoryMap() {
-  const entries = new Map<string, string>();
-  const plain: PlainStore = {
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => void entries.set(key, value),
-    removeItem: async (key) => void entries.delete(key),
-  };
-  const secure: SecureKeyStore = {
-    getItem: plain.getItem,
-    setItem: plain.setItem,
-    deleteItem: plain.removeItem,
-  };
-  return { plain, secure };
-}
 
 let apis: FakeApi[];
 let api: FakeApi;
@@ -47,17 +28,7 @@ beforeEach(async () => {
 afterEach(() => closeAll(apis));
 
 function freePassOver(target: FakeApi) {
-  const { plain, secure } = memoryMap();
-  const storage = createStorage({ plain, secure });
-  const apiClient = createApiClient({
-    apiBaseUrl: target.url,
-    stores: { ...storage, loadFailoverUrls: async () => [target.url] },
-    manifestStore: plain,
-    fetch: loopbackFetch,
-    builtinManifestUrls: [],
-    allowInsecureHttpForTests: true,
-  });
-  return createFreePassClient({ authedRequest: apiClient.authedRequest });
+  return createFreePassClient({ authedRequest: apiClientOver(target).authedRequest });
 }
 
 const PASS = { pass_token: 'p-1', kind: 'ad', expires_at: '2026-03-14T13:00:00Z', remaining_s: 3600 };

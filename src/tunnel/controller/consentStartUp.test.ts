@@ -2,18 +2,9 @@
 // against a fake service API on 127.0.0.1 that records every request (mirrors and manifest included).
 import { createControllerHarness, type HarnessOptions } from '../../../test/fakeController';
 import { json, loopbackFetch, startFakeApi, type FakeApi } from '../../../test/fakeServiceApi';
+import { createMemoryStore } from '../../../test/memoryStore';
 import { createApiClient } from '../../services/api/client';
 import { FALLBACK_LOCATIONS } from '../../services/fallbackLocations';
-import type { PlainStore } from '../../services/plainStore';
-
-const memoryPlain = (): PlainStore => {
-  const map = new Map<string, string>();
-  return {
-    getItem: async (key) => map.get(key) ?? null,
-    setItem: async (key, value) => void map.set(key, value),
-    removeItem: async (key) => void map.delete(key),
-  };
-};
 
 let service: FakeApi;
 /** Disposed after each test, so a failing one leaves no timer running. */
@@ -36,7 +27,7 @@ function controllerOverService(options: HarnessOptions) {
   const client = createApiClient({
     apiBaseUrl: service.url,
     stores: { ...h.storage, loadFailoverUrls: async () => [service.url] },
-    manifestStore: memoryPlain(),
+    manifestStore: createMemoryStore(),
     fetch: loopbackFetch,
     builtinManifestUrls: [service.urlFor('/manifest.json')],
     allowInsecureHttpForTests: true,

@@ -1,10 +1,9 @@
 // A secure-store call that never settles must not wedge a connect: the config cache's lock lets go
 // at its bound and the connect goes on with the service's config.
 import { configAnswerFor, settle, startedController } from '../../../test/fakeController';
+import { createMemoryStore } from '../../../test/memoryStore';
 import { advance } from '../../../test/timers';
 import { CONFIG_CACHE_LOCK_TIMEOUT_MS, CONFIG_CACHE_META_KEY } from '../../services/configCache';
-import type { PlainStore } from '../../services/plainStore';
-import type { SecureKeyStore } from '../../services/secureStore';
 import { createStorage } from '../../services/storage';
 import { createConfigResolver } from '../resolveConfig';
 
@@ -12,26 +11,18 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function storesWithOneStuckRead() {
-  const plainEntries = new Map<string, string>();
-  const secureEntries = new Map<string, string>();
   let stuck = true;
-  const plain: PlainStore = {
-    getItem: async (key) => plainEntries.get(key) ?? null,
-    setItem: async (key, value) => void plainEntries.set(key, value),
-    removeItem: async (key) => void plainEntries.delete(key),
-  };
-  const secure: SecureKeyStore = {
-    getItem: (key) => {
-      if (stuck && key === CONFIG_CACHE_META_KEY) {
+  const secure = createMemoryStore(
+    {},
+    {
+      before: (op, key) => {
+        if (!stuck || op !== 'get' || key !== CONFIG_CACHE_META_KEY) return;
         stuck = false;
-        return new Promise<string | null>(() => {});
-      }
-      return Promise.resolve(secureEntries.get(key) ?? null);
+        return new Promise(() => {});
+      },
     },
-    setItem: async (key, value) => void secureEntries.set(key, value),
-    deleteItem: async (key) => void secureEntries.delete(key),
-  };
-  return { storage: createStorage({ plain, secure }), secureEntries };
+  );
+  return { storage: createStorage({ plain: createMemoryStore(), secure }), secureEntries: secure.entries };
 }
 
 test('a stuck cache read holds a connect no longer than the bound, and the next connect is not held', async () => {

@@ -3,10 +3,10 @@ import { Modal } from 'react-native';
 
 import { FakeVpnProvider } from '../../../test/fakeController';
 import { createFakeNativeModule, deferred, type Answer } from '../../../test/fakeNativeModule';
+import { createMemoryStore, type MemoryStore } from '../../../test/memoryStore';
 import { flushPromises } from '../../../test/timers';
 import { createBridge, type AndroidDeviceInfo, type ConnectionState } from '../../bridge';
 import { en } from '../../l10n';
-import type { PlainStore } from '../../services/plainStore';
 import { BATTERY_HINT_SHOWN_KEY } from '../../services/storageKeys';
 import { BatteryHintModal, type BatteryHintModalProps } from './BatteryHintModal';
 
@@ -20,26 +20,16 @@ const RESTRICTED: AndroidDeviceInfo = {
   canOpenVpnSettings: true,
 };
 
-function memoryStore(entries = new Map<string, string>()) {
-  const store: PlainStore & { entries: Map<string, string> } = {
-    entries,
-    getItem: jest.fn(async (key: string) => entries.get(key) ?? null),
-    setItem: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
-    removeItem: jest.fn(async (key: string) => void entries.delete(key)),
-  };
-  return store;
-}
-
 type SetUp = {
   deviceInfo?: Answer;
-  store?: ReturnType<typeof memoryStore>;
+  store?: MemoryStore;
   state?: ConnectionState;
   props?: Partial<BatteryHintModalProps>;
 };
 
 function setUp({
   deviceInfo = RESTRICTED,
-  store = memoryStore(),
+  store = createMemoryStore(),
   state = 'disconnected',
   props = {},
 }: SetUp = {}) {
@@ -138,7 +128,7 @@ describe('BatteryHintModal on its own', () => {
   });
 
   test('a failed write still shows it, and lets it open again at a later connect', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     (store.setItem as jest.Mock).mockRejectedValue(new Error('disk full'));
     const { moveTo } = setUp({ store, state: 'connected' });
     await settle();
@@ -150,7 +140,7 @@ describe('BatteryHintModal on its own', () => {
   });
 
   test('a failed read ends the attempt silently', async () => {
-    const store = memoryStore();
+    const store = createMemoryStore();
     (store.getItem as jest.Mock).mockRejectedValue(new Error('locked'));
     const { fake } = setUp({ store, state: 'connected' });
     await settle();
