@@ -2,6 +2,7 @@
 // (a countdown's next timer, say) are in place before the clock moves on.
 import { act } from '@testing-library/react-native';
 
+import { settle } from './fakeController';
 import { flushPromises } from './timers';
 
 /** With jest fake timers on: advance by `ms` in steps, committing renders and flushing promises between. */
@@ -17,3 +18,6 @@ export async function advanceScreen(ms: number, stepMs = 100): Promise<void> {
     left -= step;
   }
 }
+
+/** Under fake timers: every promise chain that waits on no timer runs to its end, its renders committed. */
+export const settleScreen = () => act(() => settle());

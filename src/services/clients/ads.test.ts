@@ -12,6 +12,7 @@ import {
 } from '../../../test/fakeServiceApi';
 import { createMemoryStore } from '../../../test/memoryStore';
 import { advance } from '../../../test/timers';
+import { until } from '../../../test/until';
 import {
   REPORT_REASONS,
   createAdsClient,
@@ -64,10 +65,6 @@ function adsOver(options: AdsClientOptions = {}) {
   });
   return { client, clock, storage, flags };
 }
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 400 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-};
 
 describe('fetchAd', () => {
   test('asks with the query in order and the bearer token, and returns a checked offer', async () => {
@@ -165,7 +162,7 @@ describe('impressions, clicks and complaints', () => {
       count: 1,
       last: NOON,
     });
-    await until(() => api.received.length > 0);
+    await until(() => api.received.length > 0, 'the impression report');
     const [event] = api.requestsTo('POST', '/v1/ads/event');
     expect(event?.json()).toEqual({ token: 'imp-1', type: 'impression' });
     expect(event?.header('content-type')).toBe('application/json');
@@ -182,7 +179,7 @@ describe('impressions, clicks and complaints', () => {
     api.route('POST', '/v1/ads/event', raw('', 204));
     const { client } = adsOver();
     expect(client.reportClick(OFFER)).toBeUndefined();
-    await until(() => api.received.length > 0);
+    await until(() => api.received.length > 0, 'the click report');
     expect(api.requestsTo('POST', '/v1/ads/event')[0]?.json()).toEqual({ token: 'imp-1', type: 'click' });
   });
 

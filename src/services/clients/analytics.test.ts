@@ -12,6 +12,7 @@ import {
 } from '../../../test/fakeServiceApi';
 import { createMemoryStore } from '../../../test/memoryStore';
 import { advance, flushPromises } from '../../../test/timers';
+import { until } from '../../../test/until';
 import {
   ANALYTICS_FLUSH_DELAY_MS,
   analyticsContext,
@@ -35,11 +36,6 @@ function isolated(options: AnalyticsOptions = {}) {
     fetch: () => Promise.reject(new Error('no network in this test')),
     ...options,
   });
-}
-
-/** Polls on real time, for work that a test starts without a promise to await. */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 /** A manual timer queue standing in for the platform's timers. */
@@ -297,7 +293,7 @@ describe('uploads to the fake service', () => {
     expect(clock.pending()).toEqual([ANALYTICS_FLUSH_DELAY_MS]);
 
     clock.fire();
-    await until(() => first.requestsTo('POST', '/v1/events').length === 2);
+    await until(() => first.requestsTo('POST', '/v1/events').length === 2, 'the batch sent again');
     const resent = first.requestsTo('POST', '/v1/events')[1]?.json().events as { name: string }[];
     expect(resent.map((e) => e.name)).toEqual(names);
   });

@@ -1,23 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { useI18n } from '../../l10n';
 import { createControllerHarness, fakeVpnContext, FakeVpnProvider } from '../../../test/fakeController';
-import { flushPromises } from '../../../test/timers';
+import { settleScreen } from '../../../test/screenTimers';
 import { createVpnController } from './controller';
 import { useVpn, VpnProvider } from './VpnProvider';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) {
-      await flushPromises(100);
-      jest.advanceTimersByTime(0);
-    }
-  });
-}
 
 function Probe() {
   const vpn = useVpn();
@@ -41,15 +32,15 @@ test('publishes the controller value, follows its changes and renders the locali
     </VpnProvider>,
   );
   expect(screen.getByTestId('state')).toHaveTextContent('starting');
-  await settle();
+  await settleScreen();
   expect(screen.getByTestId('state')).toHaveTextContent('disconnected');
 
   fireEvent.press(screen.getByTestId('toggle'));
-  await settle();
+  await settleScreen();
   expect(screen.getByTestId('state')).toHaveTextContent('connected');
 
   fireEvent.press(screen.getByTestId('german'));
-  await settle();
+  await settleScreen();
   expect(screen.getByTestId('locale')).toHaveTextContent('de/de');
   expect(controller.getState().settings.localeOverride).toBe('de');
 

@@ -3,6 +3,7 @@
 import { createControllerHarness, type HarnessOptions } from '../../../test/fakeController';
 import { json, loopbackFetch, startFakeApi, type FakeApi } from '../../../test/fakeServiceApi';
 import { createMemoryStore } from '../../../test/memoryStore';
+import { until } from '../../../test/until';
 import { createApiClient } from '../../services/api/client';
 import { FALLBACK_LOCATIONS } from '../../services/fallbackLocations';
 
@@ -39,14 +40,6 @@ function controllerOverService(options: HarnessOptions) {
     fetchAccountInfo: client.fetchAccountInfo,
   };
   return h;
-}
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    if (done()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

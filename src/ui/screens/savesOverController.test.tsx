@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { createControllerHarness, defer, type ControllerHarness } from '../../../test/fakeController';
-import { flushPromises } from '../../../test/timers';
+import { settleScreen } from '../../../test/screenTimers';
 import { createVpnController, type VpnController } from '../../tunnel/controller/controller';
 import { useVpn, VpnProvider } from '../../tunnel/controller/VpnProvider';
 import { AppSplitPickerModal } from '../dialogs/AppSplitPickerModal';
@@ -21,15 +21,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) {
-      await flushPromises(100);
-      jest.advanceTimersByTime(0);
-    }
-  });
-}
-
 /** Connected through the real controller, with `screenUnder` rendered inside its provider. */
 async function connectedUnder(screenUnder: (h: ControllerHarness) => React.ReactElement) {
   const h = createControllerHarness({
@@ -38,9 +29,9 @@ async function connectedUnder(screenUnder: (h: ControllerHarness) => React.React
   });
   const controller: VpnController = createVpnController(h.deps);
   render(<VpnProvider controller={controller}>{screenUnder(h)}</VpnProvider>);
-  await settle();
+  await settleScreen();
   await act(() => controller.actions.connect());
-  await settle();
+  await settleScreen();
   expect(h.fake.status.state).toBe('connected');
   return { h, controller, state: () => controller.getState() };
 }
@@ -72,7 +63,7 @@ describe('a pick on the Locations screen while connected', () => {
     ));
     if (!stores) failSaves(h);
     pick('de');
-    await settle();
+    await settleScreen();
     // The tunnel follows the screen either way.
     expect(runningLocation(h)).toBe('de');
     expect(h.fake.status.state).toBe('connected');
@@ -90,17 +81,17 @@ describe('a pick on the Locations screen while connected', () => {
     h.probes.probeTunnel.mockReturnValueOnce(firstProbe.promise).mockReturnValueOnce(secondProbe.promise);
 
     pick('de');
-    await settle();
+    await settleScreen();
     pick('us');
-    await settle();
+    await settleScreen();
     // The first pick's search winds down; its action is over, the second reconnect still runs.
     firstProbe.resolve(true);
-    await settle();
+    await settleScreen();
     expect(state().connectionState).toBe('connecting');
     expect(onSelectedLocation).not.toHaveBeenCalled();
 
     secondProbe.resolve(true);
-    await settle();
+    await settleScreen();
     expect(runningLocation(h)).toBe('us');
     expect(h.fake.status.state).toBe('connected');
     expect(state().connectionState).toBe('connected');
@@ -131,7 +122,7 @@ test.each([
   const starts = h.fake.callsTo('startTunnel').length;
   fireEvent.press(screen.getByTestId('app-row-org.telegram.messenger'));
   fireEvent.press(screen.getByTestId('app-split-save'));
-  await settle();
+  await settleScreen();
   // The service runs with the list on screen, stored or not.
   expect(h.fake.callsTo('setBypassApps').at(-1)).toEqual([['org.telegram.messenger']]);
   expect(h.fake.callsTo('startTunnel').length).toBe(starts + 1);
