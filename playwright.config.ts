@@ -25,6 +25,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
     viewport: { width: 400, height: 860 },
+    // The kit honours the system's reduce-motion setting: entrances end at once, so tests wait on
+    // what they check rather than on the animations.
+    reducedMotion: 'reduce',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, settled, test } from './fixtures';
 import { walkEveryScreen } from './everyScreen';
 
 // The audit runs the axe-core release the project pins (a dependency of its own), whatever version
@@ -46,8 +46,8 @@ function labelHoldsVisibleWords(page: Page, selector: string): Promise<boolean> 
 
 /** Runs axe over the page as it stands, after the entrances, and returns the serious and critical. */
 async function blockingViolations(page: Page, where: string): Promise<Finding[]> {
-  // The entrances (600 ms, staggered) and a dialog's fade have ended: colours are final.
-  await page.waitForTimeout(900);
+  // Colours are final once a dialog's fade has ended.
+  await settled(page);
   const { violations } = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).analyze();
   const findings: Finding[] = [];
   for (const violation of violations) {

@@ -2,19 +2,11 @@ import type { BrowserContext, Page, Route } from '@playwright/test';
 
 import { en } from '../src/l10n/en';
 import { BRAND } from '../src/services/config';
-import { expect, openTab, settled, test } from './fixtures';
+import { expect, openTab, passConsent, settled, test } from './fixtures';
 
 const d = en.diagnostics;
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-async function passConsent(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: en.onboarding.start }).click();
-  await page.getByRole('checkbox').click();
-  await page.getByTestId('consent-accept').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
 
 /** Opens the sheet from the settings tab's diagnostics row. */
 async function openSheet(page: Page) {

@@ -1,5 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { en } from '../src/l10n/en';
+
 // Every test starts on the served web build with a fresh browser context (empty storage), and only
 // the served build is reachable: any other request fails (a spec may route a few addresses itself).
 export const test = base.extend<{ servedBuildOnly: void }>({
@@ -32,8 +34,30 @@ export async function returningUser(page: Page, localeOverride: string | null = 
   }, localeOverride);
 }
 
-/** The entrances (600 ms, staggered by 50 ms) and a dialog's 300 ms fade have ended: for screenshots. */
-export const settled = (page: Page) => page.waitForTimeout(900);
+/** A new user's first launch: welcome, the consent box ticked and accepted, then the home tab. */
+export async function passConsent(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: en.onboarding.start }).click();
+  await page.getByRole('checkbox').click();
+  await page.getByTestId('consent-accept').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+/**
+ * Motion has ended: for screenshots and checks of the final look. With reduced motion on, the kit's
+ * entrances end at once; what is left is the browser modal's fade, a CSS animation that reduced motion
+ * does not shorten. Endless animations (spinners) never end, so they are not waited for.
+ */
+export async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
 
 /** Chooses a tab of the floating bar by its label and waits until it is the selected one. */
 export async function openTab(page: Page, label: string) {

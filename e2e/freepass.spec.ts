@@ -82,7 +82,8 @@ test("the link is handled once: the address becomes the app's own, and a reload 
 
   await page.reload();
   await expect(title(page)).toHaveText(en.home.statusUnprotected);
-  await settled(page);
+  // Time for the dialog to come back, were the link still pending.
+  await page.waitForTimeout(900);
   await expect(dialog(page)).toHaveCount(0);
   expect(starts()).toBe(1);
 });

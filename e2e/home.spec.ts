@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { en } from '../src/l10n/en';
-import { expect, test } from './fixtures';
+import { expect, passConsent, settled, test } from './fixtures';
 
 // The preview's simulated rates: 180 KiB/s plus up to 140 KiB/s down, 28 plus up to 24 KiB/s up.
 const DOWN_KBPS = [180, 320];
 const UP_KBPS = [28, 52];
-
-async function passConsent(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: en.onboarding.start }).click();
-  await page.getByRole('checkbox').click();
-  await page.getByTestId('consent-accept').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
 
 const title = (page: Page) => page.getByTestId('home-status-title');
 const hint = (page: Page) => page.getByTestId('home-status-hint');
@@ -68,8 +60,7 @@ test('connect shows connecting, then protected with a running timer and live rat
   await expect(page.getByTestId('home-rate-down')).toHaveText('0 KB/s');
   await expect(page.getByTestId('home-session-time')).toHaveText('00:00:00');
   await expect(page.getByTestId('home-preview-line')).toHaveText(en.home.demoBanner);
-  // The entrances (600 ms, staggered by 50 ms) have ended.
-  await page.waitForTimeout(900);
+  await settled(page);
   await page.screenshot({ path: 'e2e/artifacts/home-disconnected.png' });
 
   const states = await recordStates(page);

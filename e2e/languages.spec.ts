@@ -253,7 +253,8 @@ test.describe('catalogues load on demand', () => {
     await page.goto('/');
     const german = textsOf('de').home.statusUnprotected;
     await expect(page.getByTestId('home-status-title')).toHaveText(german);
-    await settled(page);
+    // Time for the idle loads below to have run.
+    await page.waitForTimeout(900);
     // The home screen then loads the other tabs and the dialogs while idle: no catalogue among them.
     expect(scripts.slice(0, 2)).toEqual(['index.js', 'de.js']);
     expect(scripts.filter(isCatalogueFile)).toEqual(['de.js']);
@@ -264,7 +265,8 @@ test.describe('catalogues load on demand', () => {
     const scripts = scriptsFetched(page);
     await page.goto('/');
     await expect(page.getByRole('heading')).toHaveText(en.onboarding.welcomeTitle);
-    await settled(page);
+    // Time for a catalogue to be fetched, were one.
+    await page.waitForTimeout(900);
     expect(scripts).toEqual(['index.js']);
   });
 

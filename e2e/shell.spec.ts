@@ -80,7 +80,8 @@ test('an English cold load fetches the Latin woff2 files of the four faces, noth
   await returningUser(page);
   await page.goto('/');
   await expect(page.getByRole('tab')).toHaveCount(3);
-  await settled(page);
+  // Time for a further font file to be asked for, were there one.
+  await page.waitForTimeout(900);
   expect(fonts.sort()).toEqual([
     'pt-sans-latin-400-normal.woff2',
     'pt-sans-latin-700-normal.woff2',
@@ -145,7 +146,8 @@ test('the welcome screen loads only the first file; the language picker opens on
   const scripts = scriptRequests(page);
   await page.goto('/');
   await expect(page.getByRole('heading')).toBeVisible();
-  await settled(page);
+  // Time for a further file to be fetched, were there one.
+  await page.waitForTimeout(900);
   expect(scripts).toEqual(['index.js']);
 
   await page.getByTestId('consent-language').click();
