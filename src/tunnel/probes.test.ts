@@ -57,6 +57,9 @@ test('the targets are the public check and the API health, in this order', () =>
   expect(BRAND.connectivityCheckUrl.startsWith('https://')).toBe(true);
 });
 
+// Only what a real connection shows runs on one: answers read through the platform's fetch, and a
+// request or a body with no end let go at its deadline (short budgets, as those wait them out). The
+// rules of time and status run on fake timers below.
 describe('against real sockets on 127.0.0.1', () => {
   let api: FakeApi;
   const deps = () => ({ fetch: loopbackFetch, apiBaseUrl: api.url });
@@ -68,33 +71,12 @@ describe('against real sockets on 127.0.0.1', () => {
     await api.close();
   });
 
-  // A passing probe ends at the first answer, so its roomy budget costs no time; a failing one
-  // takes its whole budget, so that one is short.
-  test.each([
-    [204, true],
-    [404, true],
-    [200, true],
-    [503, false],
-    [500, false],
-  ])('a target answering %i passes reachability: %s', async (status, expected) => {
-    api.route('GET', '/generate_204', raw('', status));
-    const budgetMs = expected ? 5000 : 800;
-    expect(await probeReachable(budgetMs, [api.urlFor('/generate_204')], deps())).toBe(expected);
-  });
-
   test('a hanging target holds the probe until its deadline, then gives false', async () => {
     api.route('GET', '/generate_204', hang());
     const started = Date.now();
-    expect(await probeReachable(1200, [api.urlFor('/generate_204')], deps())).toBe(false);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1150);
+    expect(await probeReachable(300, [api.urlFor('/generate_204')], deps())).toBe(false);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
     expect(api.received).toHaveLength(1);
-  });
-
-  test('a refusing target is retried every 700 ms until the deadline', async () => {
-    const refused = await refusedUrl();
-    const started = Date.now();
-    expect(await probeReachable(1500, [`${refused}/generate_204`], deps())).toBe(false);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1450);
   });
 
   test('the first answer wins the race; a hanging second target does not delay it', async () => {
@@ -107,19 +89,6 @@ describe('against real sockets on 127.0.0.1', () => {
     expect(Date.now() - started).toBeLessThan(3000);
   });
 
-  test('each request carries a fresh cache buster, joined with "&" after an existing query', async () => {
-    api.route('GET', '/generate_204', raw('', 503));
-    await probeReachable(1500, [api.urlFor('/generate_204?x=1')], deps());
-    expect(api.received.length).toBeGreaterThanOrEqual(2);
-    const busters = api.received.map((request) => {
-      expect(request.query[0]).toEqual(['x', '1']);
-      expect(request.query[1]?.[0]).toBe('_p');
-      return request.query[1]?.[1] ?? '';
-    });
-    busters.forEach((value) => expect(value).toMatch(/^[0-9a-z]{9,13}$/));
-    expect(new Set(busters).size).toBe(busters.length);
-  });
-
   // Only the last two rows wait for the time-out; the others answer at once and get room to do so.
   test.each([
     ['404', raw('no', 404), 'unsupported', 5000],
@@ -128,8 +97,8 @@ describe('against real sockets on 127.0.0.1', () => {
     ['a body one byte short', raw('x'.repeat(VOLUME_BYTES - 1)), 'stalled', 5000],
     ['a full body', raw('x'.repeat(VOLUME_BYTES)), 'ok', 5000],
     ['a longer body', raw('x'.repeat(VOLUME_BYTES + 10)), 'ok', 5000],
-    ['a body that stalls', stallBody(200, {}, 'x'.repeat(1000)), 'stalled', 600],
-    ['no answer', hang(), 'stalled', 600],
+    ['a body that stalls', stallBody(200, {}, 'x'.repeat(1000)), 'stalled', 150],
+    ['no answer', hang(), 'stalled', 150],
   ])('the volume probe reads %s as %s', async (_name, step, expected, timeoutMs) => {
     api.route('GET', '/v1/probe', step);
     expect(await probeVolume(api.url, timeoutMs, loopbackFetch)).toBe(expected);
@@ -141,26 +110,9 @@ describe('against real sockets on 127.0.0.1', () => {
   test('a refused volume probe is stalled', async () => {
     expect(await probeVolume(await refusedUrl(), 600, loopbackFetch)).toBe('stalled');
   });
-
-  test('the full probe downloads only after reachability passed', async () => {
-    api.route('GET', '/generate_204', raw('', 204));
-    api.route('GET', '/v1/probe', raw('x'.repeat(VOLUME_BYTES)));
-    expect(await probeTunnelFull(5000, [api.urlFor('/generate_204')], deps())).toEqual({
-      reachable: true,
-      volume: 'ok',
-    });
-
-    api.reset();
-    api.route('GET', '/generate_204', raw('', 503));
-    expect(await probeTunnelFull(300, [api.urlFor('/generate_204')], deps())).toEqual({
-      reachable: false,
-      volume: 'skipped',
-    });
-    expect(api.requestsTo('GET', '/v1/probe')).toHaveLength(0);
-  });
 });
 
-describe('deadline arithmetic on fake timers', () => {
+describe('on fake timers', () => {
   beforeEach(() => {
     jest.useFakeTimers({ now: 1_000_000 });
   });
@@ -184,6 +136,76 @@ describe('deadline arithmetic on fake timers', () => {
     if (!settled) throw new Error('never settled');
     return { value, elapsed: Date.now() - started };
   }
+
+  const TARGET = 'https://probe.test/generate_204';
+
+  // A passing probe ends at the first answer, so its roomy budget costs no time; a failing one
+  // takes its whole budget, so that one is short.
+  test.each([
+    [204, true],
+    [404, true],
+    [200, true],
+    [503, false],
+    [500, false],
+  ])('a target answering %i passes reachability: %s', async (status, expected) => {
+    const fake = createFakeFetch(() => reply(status));
+    const budgetMs = expected ? 5000 : 800;
+    expect((await runUntilSettled(probeReachable(budgetMs, [TARGET], { fetch: fake.fetch }))).value).toBe(
+      expected,
+    );
+  });
+
+  test('a refusing target is retried every 700 ms until the deadline', async () => {
+    const fake = createFakeFetch(() => refuse());
+    const started = Date.now();
+    expect((await runUntilSettled(probeReachable(1500, [TARGET], { fetch: fake.fetch }))).value).toBe(false);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1450);
+  });
+
+  test('each request carries a fresh cache buster, joined with "&" after an existing query', async () => {
+    const fake = createFakeFetch(() => reply(503));
+    await runUntilSettled(probeReachable(1500, [`${TARGET}?x=1`], { fetch: fake.fetch }));
+    expect(fake.requests.length).toBeGreaterThanOrEqual(2);
+    const busters = fake.requests.map((request) => {
+      const query = [...new URL(request.url).searchParams];
+      expect(query[0]).toEqual(['x', '1']);
+      expect(query[1]?.[0]).toBe('_p');
+      return query[1]?.[1] ?? '';
+    });
+    busters.forEach((value) => expect(value).toMatch(/^[0-9a-z]{9,13}$/));
+    expect(new Set(busters).size).toBe(busters.length);
+  });
+
+  test('the full probe downloads only after reachability passed', async () => {
+    const up = createFakeFetch((url) =>
+      url.pathname === '/v1/probe' ? reply(200, { bodyBytes: VOLUME_BYTES }) : reply(204),
+    );
+    expect(
+      (
+        await runUntilSettled(
+          probeTunnelFull(5000, [TARGET], { fetch: up.fetch, apiBaseUrl: 'https://api.test' }),
+        )
+      ).value,
+    ).toEqual({
+      reachable: true,
+      volume: 'ok',
+    });
+
+    const down = createFakeFetch((url) =>
+      url.pathname === '/v1/probe' ? reply(200, { bodyBytes: VOLUME_BYTES }) : reply(503),
+    );
+    expect(
+      (
+        await runUntilSettled(
+          probeTunnelFull(300, [TARGET], { fetch: down.fetch, apiBaseUrl: 'https://api.test' }),
+        )
+      ).value,
+    ).toEqual({
+      reachable: false,
+      volume: 'skipped',
+    });
+    expect(down.requestsTo('/v1/probe')).toHaveLength(0);
+  });
 
   test('targets that refuse at once are tried every 700 ms for the whole 7000 ms', async () => {
     const fake = createFakeFetch(() => refuse());
