@@ -177,34 +177,19 @@ describe('on fake timers', () => {
   });
 
   test('the full probe downloads only after reachability passed', async () => {
-    const up = createFakeFetch((url) =>
-      url.pathname === '/v1/probe' ? reply(200, { bodyBytes: VOLUME_BYTES }) : reply(204),
-    );
-    expect(
-      (
-        await runUntilSettled(
-          probeTunnelFull(5000, [TARGET], { fetch: up.fetch, apiBaseUrl: 'https://api.test' }),
-        )
-      ).value,
-    ).toEqual({
-      reachable: true,
-      volume: 'ok',
-    });
+    const full = async (totalMs: number, targetStatus: number) => {
+      const fake = createFakeFetch((url) =>
+        url.pathname === '/v1/probe' ? reply(200, { bodyBytes: VOLUME_BYTES }) : reply(targetStatus),
+      );
+      const deps = { fetch: fake.fetch, apiBaseUrl: 'https://api.test' };
+      const { value } = await runUntilSettled(probeTunnelFull(totalMs, [TARGET], deps));
+      return { value, downloads: fake.requestsTo('/v1/probe') };
+    };
+    expect((await full(5000, 204)).value).toEqual({ reachable: true, volume: 'ok' });
 
-    const down = createFakeFetch((url) =>
-      url.pathname === '/v1/probe' ? reply(200, { bodyBytes: VOLUME_BYTES }) : reply(503),
-    );
-    expect(
-      (
-        await runUntilSettled(
-          probeTunnelFull(300, [TARGET], { fetch: down.fetch, apiBaseUrl: 'https://api.test' }),
-        )
-      ).value,
-    ).toEqual({
-      reachable: false,
-      volume: 'skipped',
-    });
-    expect(down.requestsTo('/v1/probe')).toHaveLength(0);
+    const down = await full(300, 503);
+    expect(down.value).toEqual({ reachable: false, volume: 'skipped' });
+    expect(down.downloads).toHaveLength(0);
   });
 
   test('targets that refuse at once are tried every 700 ms for the whole 7000 ms', async () => {
