@@ -16,7 +16,7 @@ import {
 import { createFakeFetch, hangReply } from '../../../test/fakeFetch';
 import { createTestSigner, manifestPayload } from '../../../test/manifestSigner';
 import { createMemoryStore, type MemoryStore } from '../../../test/memoryStore';
-import { advance, flushPromises } from '../../../test/timers';
+import { advance, flushPromises, settleOverSockets } from '../../../test/timers';
 import { BRAND } from '../config';
 import { emptyCustomRules } from '../policies';
 import { createStorage } from '../storage';
@@ -246,16 +246,20 @@ test('every known address down: a signed manifest names a new one, which answers
 });
 
 describe('fetchVpnConfig', () => {
-  test('a 300 KB config that takes 9 s to arrive on a slow link is fetched whole', async () => {
-    issueTokens(api);
-    const slow = { ...CONFIG, config: { outbounds: [], pad: 'x'.repeat(300_000) } };
-    api.route('GET', '/v1/config', trickleBody(JSON.stringify(slow), 9000, { pieces: 90 }));
-    const { client } = clientOver([api.url]);
-    await expect(client.fetchVpnConfig({ location: 'fi', splitRu: true, protocol: 'auto' })).resolves.toEqual(
-      { ...slow, used_failover: false },
-    );
-    expect(api.requestsTo('GET', '/v1/config')).toHaveLength(1);
-  }, 20_000);
+  describe('on fake time, its bytes over the real socket', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('a 300 KB config that takes 9 s to arrive on a slow link is fetched whole', async () => {
+      issueTokens(api);
+      const slow = { ...CONFIG, config: { outbounds: [], pad: 'x'.repeat(300_000) } };
+      api.route('GET', '/v1/config', trickleBody(JSON.stringify(slow), 9000, { pieces: 90 }));
+      const { client } = clientOver([api.url]);
+      const fetched = client.fetchVpnConfig({ location: 'fi', splitRu: true, protocol: 'auto' });
+      await expect(settleOverSockets(fetched)).resolves.toEqual({ ...slow, used_failover: false });
+      expect(api.requestsTo('GET', '/v1/config')).toHaveLength(1);
+    });
+  });
 
   test('sends the query in the service order and returns the answer with used_failover', async () => {
     issueTokens(api);

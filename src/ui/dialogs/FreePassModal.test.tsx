@@ -503,6 +503,8 @@ describe('against the service', () => {
   });
 
   test('offer, watch, a claim that is early once, then the pass', async () => {
+    // The watch and the retry run on fake time; the requests go over the real sockets.
+    jest.useFakeTimers();
     const offer = { ad: AD, watch_token: 'w-live', watch_s: 1, settings: { pass_minutes: 30 } };
     api.route('POST', '/v1/freepass/start', json(offer));
     api.route(
@@ -539,5 +541,5 @@ describe('against the service', () => {
       token: 'imp-3',
       type: 'impression',
     });
-  }, 10_000);
+  });
 });
