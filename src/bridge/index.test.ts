@@ -16,21 +16,21 @@ afterEach(() => jest.dontMock('expo'));
 
 test('in this build the service is missing and the preview may simulate (development)', () => {
   const mod = require('./index') as BridgeModule;
-  expect(mod.isNativeVpnAvailable).toBe(false);
-  expect(mod.canStartTestTunnel).toBe(false);
-  expect(mod.nativePingBypassesTunnel).toBe(true);
-  expect(mod.previewTunnelSimulation).toBe(true);
+  expect(mod.bridge.isNativeVpnAvailable).toBe(false);
+  expect(mod.bridge.canStartTestTunnel).toBe(false);
+  expect(mod.bridge.nativePingBypassesTunnel).toBe(true);
+  expect(mod.bridge.previewTunnelSimulation).toBe(true);
 });
 
-test('the module is looked up once, by name, and the free functions use it', async () => {
+test('the module is looked up once, by name, and the default bridge uses it', async () => {
   const fake = createFakeNativeModule({ getWantOn: true });
   const { mod, lookUp } = loadWith(() => fake.module);
-  expect(mod.isNativeVpnAvailable).toBe(true);
-  expect(mod.previewTunnelSimulation).toBe(false);
+  expect(mod.bridge.isNativeVpnAvailable).toBe(true);
+  expect(mod.bridge.previewTunnelSimulation).toBe(false);
 
-  await mod.startNativeTunnel('{}', 'Tovalis VPN — Finland');
-  await expect(mod.getWantOn()).resolves.toBe(true);
-  mod.updateFreePassRemaining(-1);
+  await mod.bridge.startNativeTunnel('{}', 'Tovalis VPN — Finland');
+  await expect(mod.bridge.getWantOn()).resolves.toBe(true);
+  mod.bridge.updateFreePassRemaining(-1);
 
   expect(lookUp).toHaveBeenCalledTimes(1);
   expect(lookUp).toHaveBeenCalledWith('ZarnuVpn');
@@ -47,6 +47,6 @@ test.each([
   ],
 ])('a lookup that %s means preview mode', async (_name, lookUp) => {
   const { mod } = loadWith(lookUp);
-  expect(mod.isNativeVpnAvailable).toBe(false);
-  await expect(mod.getNativeStatus()).resolves.toMatchObject({ state: 'disconnected' });
+  expect(mod.bridge.isNativeVpnAvailable).toBe(false);
+  await expect(mod.bridge.getNativeStatus()).resolves.toMatchObject({ state: 'disconnected' });
 });

@@ -16,43 +16,6 @@ function lookUpNativeModule(): NativeVpnModule | null {
 
 export const bridge = createBridge(lookUpNativeModule());
 
-export const {
-  isNativeVpnAvailable,
-  canStartTestTunnel,
-  nativePingBypassesTunnel,
-  previewTunnelSimulation,
-  startNativeTunnel,
-  stopNativeTunnel,
-  getNativeStatus,
-  getNativeStats,
-  prepareVpnPermission,
-  getNativeEngineInfo,
-  getTunnelStartReport,
-  setTunnelNotificationStrings,
-  setPassNotificationStrings,
-  updateFreePassRemaining,
-  setFallbackCandidates,
-  setBypassApps,
-  getBypassApps,
-  setAutoStartOnBoot,
-  getAutoStartOnBoot,
-  getWantOn,
-  getAlwaysOnState,
-  getAndroidDeviceInfo,
-  getInstalledApps,
-  openAutostartSettings,
-  openBatterySettings,
-  getNativeTcpPing,
-  getNetworkAvailable,
-  startNativeTestTunnel,
-  subscribeStatusChange,
-  subscribeStatsUpdate,
-  subscribeNetworkChange,
-  ensureNotificationPermission,
-  getOnDemandEnabled,
-  setOnDemandEnabled,
-} = bridge;
-
 export { createBridge, NOTIFICATION_PERMISSION, TEST_START_UNSUPPORTED } from './createBridge';
 export type { Bridge } from './createBridge';
 export { candidatesJson, disconnectedStatus, zeroStats } from './records';

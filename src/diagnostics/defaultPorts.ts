@@ -3,13 +3,7 @@ import { AppState, Platform } from 'react-native';
 
 import { bridge } from '../bridge';
 import { getTranslations } from '../l10n';
-import {
-  authedRequest,
-  checkApiHealth,
-  ensureDeviceAuth,
-  fetchLocations,
-  fetchVpnConfig,
-} from '../services/api/client';
+import { apiClient } from '../services/api/client';
 import { appVersion } from '../services/appVersion';
 import { DIAG_REPORT } from '../services/config';
 import { measureHostLatencyMs } from '../services/clients/latency';
@@ -26,7 +20,7 @@ import type { DiagnosticsPorts } from './ports';
 export const appOutbox = createOutboxBinding({
   flag: DIAG_REPORT,
   store: plainStore,
-  authedRequest: (path, method, body) => authedRequest(path, method, body),
+  authedRequest: (path, method, body) => apiClient.authedRequest(path, method, body),
 });
 
 export function defaultDiagnosticsPorts(): DiagnosticsPorts {
@@ -34,10 +28,10 @@ export function defaultDiagnosticsPorts(): DiagnosticsPorts {
     flag: DIAG_REPORT,
     bridge,
     api: {
-      checkApiHealth: () => checkApiHealth(),
-      ensureDeviceAuth: () => ensureDeviceAuth(),
-      fetchLocations: () => fetchLocations(),
-      fetchVpnConfig: (request) => fetchVpnConfig(request),
+      checkApiHealth: () => apiClient.checkApiHealth(),
+      ensureDeviceAuth: () => apiClient.ensureDeviceAuth(),
+      fetchLocations: () => apiClient.fetchLocations(),
+      fetchVpnConfig: (request) => apiClient.fetchVpnConfig(request),
     },
     stores: storage,
     outbox: appOutbox,

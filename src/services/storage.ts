@@ -512,37 +512,3 @@ export type Storage = ReturnType<typeof createStorage>;
 
 /** The app's stores: AsyncStorage and expo-secure-store (unavailable in the browser build). */
 export const storage: Storage = createStorage({ plain: defaultPlainStore, secure: defaultSecureStore });
-
-export const {
-  secureGet,
-  secureSet,
-  secureDelete,
-  getOrCreateDeviceId,
-  getAuthToken,
-  setAuthToken,
-  clearAuthToken,
-  hasAcceptedPrivacyConsent,
-  setPrivacyConsentAccepted,
-  loadSettings,
-  saveSettings,
-  loadCachedLocations,
-  saveCachedLocations,
-  loadCachedAccount,
-  saveCachedAccount,
-  loadFailoverUrls,
-  saveFailoverUrls,
-  loadRouteCache,
-  saveRouteCache,
-  loadTestTunnelMarker,
-  saveTestTunnelMarker,
-  loadRecentLocations,
-  saveRecentLocations,
-  loadPausedUntil,
-  savePausedUntil,
-  loadReviewState,
-  saveReviewState,
-  loadConfigCache,
-  saveConfigCache,
-  clearConfigCache,
-  withConfigCache,
-} = storage;

@@ -415,15 +415,3 @@ export type ApiClient = ReturnType<typeof createApiClient>;
 
 /** The app's client: `BRAND`'s addresses, the app's stores, the platform's fetch and clock. */
 export const apiClient: ApiClient = createApiClient();
-
-export const {
-  requestJson,
-  ensureDeviceAuth,
-  authenticatedGet,
-  authedRequest,
-  fetchVpnConfig,
-  fetchLocations,
-  checkApiHealth,
-  fetchAccountInfo,
-  getLastApiChannel,
-} = apiClient;

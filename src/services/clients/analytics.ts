@@ -291,12 +291,3 @@ export function createAnalytics(options: AnalyticsOptions = {}) {
 export type Analytics = ReturnType<typeof createAnalytics>;
 
 export const analytics: Analytics = createAnalytics();
-
-export const {
-  track,
-  flushAnalytics,
-  loadAnalyticsConsent,
-  analyticsConsentGranted,
-  setAnalyticsConsent,
-  onAnalyticsConsentChange,
-} = analytics;

@@ -149,12 +149,3 @@ export function createEmailAccountClient(options: EmailAccountClientOptions = {}
 export type EmailAccountClient = ReturnType<typeof createEmailAccountClient>;
 
 export const emailAccountClient: EmailAccountClient = createEmailAccountClient();
-
-export const {
-  fetchAuthAccount,
-  startEmailCode,
-  verifyEmailCode,
-  logoutEmail,
-  startDeleteCode,
-  deleteEmailAccount,
-} = emailAccountClient;

@@ -14,8 +14,8 @@ import {
   withAutoLatency,
 } from '../../services/clients/latency';
 import { storage } from '../../services/storage';
-import { flushAnalytics, track } from '../../services/clients/analytics';
-import { fetchAccountInfo, fetchLocations, fetchVpnConfig } from '../../services/api/client';
+import { analytics } from '../../services/clients/analytics';
+import { apiClient } from '../../services/api/client';
 import { FALLBACK_LOCATIONS } from '../../services/fallbackLocations';
 import { fetchPassStatus } from '../../services/clients/freePass';
 import { autoExtraIds } from '../autoExtraIds';
@@ -36,20 +36,28 @@ export const defaultLatency: ControllerLatency = {
 /** A fresh set of the app's real ports; the device language is read now. */
 export function createDefaultDeps(): ControllerDeps {
   const configs = createConfigResolver({
-    fetchVpnConfig,
+    fetchVpnConfig: apiClient.fetchVpnConfig,
     withConfigCache: storage.withConfigCache,
     fetchPassStatus,
     freePass: FLAGS.FREE_PASS,
   });
   return {
     bridge,
-    api: { fallbackLocations: FALLBACK_LOCATIONS, fetchVpnConfig, fetchLocations, fetchAccountInfo },
+    api: {
+      fallbackLocations: FALLBACK_LOCATIONS,
+      fetchVpnConfig: apiClient.fetchVpnConfig,
+      fetchLocations: apiClient.fetchLocations,
+      fetchAccountInfo: apiClient.fetchAccountInfo,
+    },
     configs,
     stores: storage,
     routeSearch: connectWithFallback,
     probes: { probeTunnel: (ms) => probeTunnel(ms), probeReachable: (ms) => probeReachable(ms) },
     latency: defaultLatency,
-    telemetry: { track: (name, props) => track(name, props), flushAnalytics: () => flushAnalytics() },
+    telemetry: {
+      track: (name, props) => analytics.track(name, props),
+      flushAnalytics: () => analytics.flushAnalytics(),
+    },
     freePass: { fetchPassStatus },
     now: () => Date.now(),
     timers: {

@@ -8,7 +8,7 @@ import { FakeVpnProvider, fakeVpnContext, type FakeVpnContextOverrides } from '.
 import { advance, flushPromises } from '../../../test/timers';
 import { bridge, type AlwaysOnState, type AndroidDeviceInfo } from '../../bridge';
 import { en } from '../../l10n';
-import { setAnalyticsConsent } from '../../services/clients/analytics';
+import { analytics } from '../../services/clients/analytics';
 import { ANALYTICS, BRAND, EMAIL_LOGIN, FREE_PASS, SPLIT_CUSTOM } from '../../services/config';
 import { fetchPassStatus } from '../../services/clients/freePass';
 import { ANALYTICS_OPT_IN_KEY } from '../../services/storageKeys';
@@ -50,7 +50,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
   jest.useRealTimers();
   for (const flag of [FREE_PASS, EMAIL_LOGIN, ANALYTICS, SPLIT_CUSTOM]) flag.enabled = false;
-  await setAnalyticsConsent(false);
+  await analytics.setAnalyticsConsent(false);
 });
 
 async function renderSettings(overrides: FakeVpnContextOverrides = {}) {

@@ -1,7 +1,7 @@
 // The free-pass dialog's flow: start, offer, watch countdown, claim with retries, leaving.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { track as defaultTrack } from '../../../services/clients/analytics';
+import { analytics } from '../../../services/clients/analytics';
 import { adsClient, type AdsClient, type ReportReason } from '../../../services/clients/ads';
 import { ApiError } from '../../../services/api/transport';
 import {
@@ -32,7 +32,7 @@ export const DEFAULT_PASS_FLOW_SERVICES: PassFlowServices = {
   claimPass: (watchToken) => freePassClient.claimPass(watchToken),
   reportImpression: (offer) => adsClient.reportImpression(offer),
   reportAd: (offer, reason) => adsClient.reportAd(offer, reason),
-  track: (name, props) => defaultTrack(name, props),
+  track: (name, props) => analytics.track(name, props),
 };
 
 export type PassFlowInputs = {

@@ -1,20 +1,16 @@
 // The settings screen's usage-statistics switch and the question before it turns on.
 import { useEffect, useState } from 'react';
 
-import {
-  analyticsConsentGranted,
-  loadAnalyticsConsent,
-  setAnalyticsConsent,
-} from '../../../services/clients/analytics';
+import { analytics } from '../../../services/clients/analytics';
 
 /** The usage-statistics switch: turning it on asks first (`asking`), turning it off does not. */
 export function useStatsSwitch() {
-  const [value, setValue] = useState(analyticsConsentGranted);
+  const [value, setValue] = useState(analytics.analyticsConsentGranted);
   const [asking, setAsking] = useState(false);
 
   useEffect(() => {
     let live = true;
-    void loadAnalyticsConsent().then((granted) => {
+    void analytics.loadAnalyticsConsent().then((granted) => {
       if (live) setValue(granted);
     });
     return () => {
@@ -25,7 +21,7 @@ export function useStatsSwitch() {
   const toggleStats = (next: boolean) => {
     if (!next) {
       setValue(false);
-      void setAnalyticsConsent(false);
+      void analytics.setAnalyticsConsent(false);
       return;
     }
     // The switch shows off until the user allows.
@@ -40,7 +36,7 @@ export function useStatsSwitch() {
       onAllow: () => {
         setAsking(false);
         setValue(true);
-        void setAnalyticsConsent(true);
+        void analytics.setAnalyticsConsent(true);
       },
       onDecline: () => setAsking(false),
     },
