@@ -29,8 +29,6 @@ export const FreePassModal = lazyPart(() => secondary().then((m) => m.FreePassMo
   neededBy: dialog.neededBy,
   onFailed: ({ onCancel }) => onCancel(),
 });
-export const EmailLoginModal = lazyPart(() => secondary().then((m) => m.EmailLoginModal), dialog);
-export const AppSplitPickerModal = lazyPart(() => secondary().then((m) => m.AppSplitPickerModal), dialog);
 /** Opened by its host through `visible`, or by itself after a connect when `visible` is absent. */
 export const BatteryHintModal = lazyPart(() => secondary().then((m) => m.BatteryHintModal), dialog);
 export const ReviewPromptModal = lazyPart(() => secondary().then((m) => m.ReviewPromptModal), {

@@ -12,8 +12,6 @@ import { detach, type ControllerCore } from './controllerCore';
 import type { ControllerOps } from './controllerOps';
 import type { GrantedPass, RefreshOptions } from './controllerTypes';
 
-export type ControllerActions = ReturnType<typeof createControllerActions>;
-
 function cleanPackageList(names: readonly string[]): string[] {
   const list: string[] = [];
   for (const entry of names) {
