@@ -6,7 +6,7 @@ import { getTranslations } from '../l10n';
 import { apiClient } from '../services/api/client';
 import { appVersion } from '../services/appVersion';
 import { DIAG_REPORT } from '../services/config';
-import { measureHostLatencyMs } from '../services/clients/latency';
+import { latencyMeter } from '../services/clients/latency';
 import { plainStore } from '../services/plainStore';
 import { storage } from '../services/storage';
 import { probeTunnelFull, probeVolume } from '../tunnel/probes';
@@ -35,7 +35,7 @@ export function defaultDiagnosticsPorts(): DiagnosticsPorts {
     },
     stores: storage,
     outbox: appOutbox,
-    measureHostLatencyMs: (host, port) => measureHostLatencyMs(host, port),
+    measureHostLatencyMs: (host, port) => latencyMeter.measureHostLatencyMs(host, port),
     probeTunnelFull: (totalMs) => probeTunnelFull(totalMs),
     probeVolume: (baseUrl, timeoutMs) => probeVolume(baseUrl, timeoutMs),
     mirrorHealth: (baseUrl) => mirrorHealth(baseUrl),

@@ -239,5 +239,3 @@ export function createAdsClient(options: AdsClientOptions = {}) {
 export type AdsClient = ReturnType<typeof createAdsClient>;
 
 export const adsClient: AdsClient = createAdsClient();
-
-export const { fetchAd, reportImpression, reportClick, reportAd } = adsClient;

@@ -179,5 +179,3 @@ export function createFreePassClient(options: FreePassClientOptions = {}) {
 export type FreePassClient = ReturnType<typeof createFreePassClient>;
 
 export const freePassClient: FreePassClient = createFreePassClient();
-
-export const { startPass, claimPass, fetchPassStatus } = freePassClient;

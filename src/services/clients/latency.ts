@@ -223,8 +223,6 @@ export type LatencyMeter = ReturnType<typeof createLatencyMeter>;
 /** Wired to the app's native service and the platform's fetch. */
 export const latencyMeter: LatencyMeter = createLatencyMeter({ bridge: defaultBridge });
 
-export const { measureHostLatencyMs } = latencyMeter;
-
 // ---------------------------------------------------------------------------------------------
 // The latency map
 

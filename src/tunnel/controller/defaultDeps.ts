@@ -9,7 +9,7 @@ import { FLAGS } from '../../services/config';
 import {
   autoNodeId,
   autoPingAllowed,
-  measureHostLatencyMs,
+  latencyMeter,
   mergeLatencies,
   withAutoLatency,
 } from '../../services/clients/latency';
@@ -17,7 +17,7 @@ import { storage } from '../../services/storage';
 import { analytics } from '../../services/clients/analytics';
 import { apiClient } from '../../services/api/client';
 import { FALLBACK_LOCATIONS } from '../../services/fallbackLocations';
-import { fetchPassStatus } from '../../services/clients/freePass';
+import { freePassClient } from '../../services/clients/freePass';
 import { autoExtraIds } from '../autoExtraIds';
 import type { ControllerDeps, ControllerLatency } from './controllerTypes';
 import { probeReachable, probeTunnel } from '../probes';
@@ -25,7 +25,7 @@ import { createConfigResolver } from '../resolveConfig';
 import { connectWithFallback } from '../routeSearch';
 
 export const defaultLatency: ControllerLatency = {
-  measureHostLatencyMs,
+  measureHostLatencyMs: latencyMeter.measureHostLatencyMs,
   mergeLatencies,
   withAutoLatency,
   autoNodeId,
@@ -38,7 +38,7 @@ export function createDefaultDeps(): ControllerDeps {
   const configs = createConfigResolver({
     fetchVpnConfig: apiClient.fetchVpnConfig,
     withConfigCache: storage.withConfigCache,
-    fetchPassStatus,
+    fetchPassStatus: freePassClient.fetchPassStatus,
     freePass: FLAGS.FREE_PASS,
   });
   return {
@@ -58,7 +58,7 @@ export function createDefaultDeps(): ControllerDeps {
       track: (name, props) => analytics.track(name, props),
       flushAnalytics: () => analytics.flushAnalytics(),
     },
-    freePass: { fetchPassStatus },
+    freePass: { fetchPassStatus: freePassClient.fetchPassStatus },
     now: () => Date.now(),
     timers: {
       setTimeout: (callback, ms) => setTimeout(callback, ms),

@@ -10,15 +10,16 @@ import { bridge, type AlwaysOnState, type AndroidDeviceInfo } from '../../bridge
 import { en } from '../../l10n';
 import { analytics } from '../../services/clients/analytics';
 import { ANALYTICS, BRAND, EMAIL_LOGIN, FREE_PASS, SPLIT_CUSTOM } from '../../services/config';
-import { fetchPassStatus } from '../../services/clients/freePass';
+import { freePassClient } from '../../services/clients/freePass';
 import { ANALYTICS_OPT_IN_KEY } from '../../services/storageKeys';
 import { COLORS } from '../kit';
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('../../services/clients/freePass', () => ({
-  ...jest.requireActual('../../services/clients/freePass'),
-  fetchPassStatus: jest.fn(),
-}));
+jest.mock('../../services/clients/freePass', () => {
+  const actual = jest.requireActual('../../services/clients/freePass');
+  return { ...actual, freePassClient: { ...actual.freePassClient, fetchPassStatus: jest.fn() } };
+});
+const { fetchPassStatus } = freePassClient;
 
 const DEVICE: AndroidDeviceInfo = {
   vendor: 'xiaomi',

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 
 import { FREE_PASS } from '../../../services/config';
-import { fetchPassStatus } from '../../../services/clients/freePass';
+import { freePassClient } from '../../../services/clients/freePass';
 
 export const PASS_POLL_MS = 30_000;
 
@@ -15,7 +15,7 @@ export function usePassSeconds(): number | null {
     if (!enabled) return;
     let live = true;
     const poll = () => {
-      fetchPassStatus().then(
+      freePassClient.fetchPassStatus().then(
         (status) => {
           if (live) setSeconds(status.active?.remaining_s ?? null);
         },
