@@ -36,8 +36,8 @@ import type {
   TunnelStatus,
 } from './types';
 
-export const TEST_START_UNSUPPORTED = 'test start is not supported by this build';
-export const NOTIFICATION_PERMISSION = 'android.permission.POST_NOTIFICATIONS';
+const TEST_START_UNSUPPORTED = 'test start is not supported by this build';
+const NOTIFICATION_PERMISSION = 'android.permission.POST_NOTIFICATIONS';
 /** The first Android API level that asks the user before an app may post notifications. */
 const NOTIFICATION_PERMISSION_API_LEVEL = 33;
 

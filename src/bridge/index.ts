@@ -4,7 +4,7 @@ import { requireOptionalNativeModule } from 'expo';
 import { createBridge } from './createBridge';
 import type { NativeVpnModule } from './types';
 
-export const NATIVE_MODULE_NAME = 'ZarnuVpn';
+const NATIVE_MODULE_NAME = 'ZarnuVpn';
 
 function lookUpNativeModule(): NativeVpnModule | null {
   try {
@@ -16,9 +16,9 @@ function lookUpNativeModule(): NativeVpnModule | null {
 
 export const bridge = createBridge(lookUpNativeModule());
 
-export { createBridge, NOTIFICATION_PERMISSION, TEST_START_UNSUPPORTED } from './createBridge';
+export { createBridge } from './createBridge';
 export type { Bridge } from './createBridge';
-export { candidatesJson, disconnectedStatus, zeroStats } from './records';
+export { zeroStats } from './records';
 export {
   ANDROID_VPN_SETTINGS_ACTION,
   getAlwaysOnStatusKind,
@@ -27,5 +27,5 @@ export {
   shouldShowBatteryHint,
   shouldShowPassOnOpen,
 } from './policies';
-export type { AlwaysOnStatusKind, PassStatusFacts } from './policies';
+export type { AlwaysOnStatusKind } from './policies';
 export type * from './types';

@@ -12,7 +12,7 @@ import type {
 } from './types';
 
 /** Most routes the native side keeps for switching on its own. */
-export const MAX_FALLBACK_CANDIDATES = 6;
+const MAX_FALLBACK_CANDIDATES = 6;
 
 export function disconnectedStatus(): TunnelStatus {
   return {

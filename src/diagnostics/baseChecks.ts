@@ -13,9 +13,9 @@ import { buildProbeLabels, buildReportLabels } from './labels';
 import type { DiagnosticsPorts } from './ports';
 import type { DiagCheck } from './records';
 
-export const ENGINE_INFO_DEADLINE_MS = 5000;
-export const LATENCY_DEADLINE_MS = 9000;
-export const PASSIVE_PROBE_MS = 6000;
+const ENGINE_INFO_DEADLINE_MS = 5000;
+const LATENCY_DEADLINE_MS = 9000;
+const PASSIVE_PROBE_MS = 6000;
 /** Shown where the service left a value out. */
 const MISSING = '—';
 
@@ -27,7 +27,7 @@ export type BaseCheckContext = {
   >;
 };
 
-export type BaseChecksResult = {
+type BaseChecksResult = {
   checks: DiagCheck[];
   /** The fetched config as JSON text; null when the config check yielded none. */
   diagConfigJson: string | null;

@@ -1,7 +1,7 @@
 // Time limits of the base checks: each check waits for its call at most as long as the fail-over walk
 // over every known mirror may take, plus a margin.
 
-export type CheckCeilings = { health: number; auth: number; locations: number; config: number };
+type CheckCeilings = { health: number; auth: number; locations: number; config: number };
 
 /** Ceilings in ms for `mirrorCount` API addresses (none counts as one). */
 export function checkCeilings(mirrorCount: number): CheckCeilings {

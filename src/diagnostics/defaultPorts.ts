@@ -17,13 +17,13 @@ import { createOutboxBinding } from './outbox';
 import type { DiagnosticsPorts } from './ports';
 
 /** The app's one outbox; its chain orders every send, update and flush of the app run. */
-export const appOutbox = createOutboxBinding({
+const appOutbox = createOutboxBinding({
   flag: DIAG_REPORT,
   store: plainStore,
   authedRequest: (path, method, body) => apiClient.authedRequest(path, method, body),
 });
 
-export function defaultDiagnosticsPorts(): DiagnosticsPorts {
+function defaultDiagnosticsPorts(): DiagnosticsPorts {
   return {
     flag: DIAG_REPORT,
     bridge,

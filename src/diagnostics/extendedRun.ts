@@ -31,10 +31,10 @@ import {
 } from './routeSuite';
 import { mirrorItem, routeItem } from './rowItems';
 
-export const MIRROR_VOLUME_MS = 10_000;
-export const TEST_PROBE_MS = 5000;
-export const LIVE_PROBE_MS = 6000;
-export const MATRIX_CONFIG_BUDGET_MS = 10_000;
+const MIRROR_VOLUME_MS = 10_000;
+const TEST_PROBE_MS = 5000;
+const LIVE_PROBE_MS = 6000;
+const MATRIX_CONFIG_BUDGET_MS = 10_000;
 // Test tunnels stay off in this build: the matrix measures reachability and lists the rest as skipped.
 const CAN_TEST_START = false;
 
@@ -61,9 +61,9 @@ export type ExtendedDiagnosticsOptions = {
   onSnapshot?(report: DiagReport): void;
 };
 
-export type ExtendedResult = { items: DiagCheck[]; report: DiagReport | null };
+type ExtendedResult = { items: DiagCheck[]; report: DiagReport | null };
 
-export type ExtendedPorts = Pick<
+type ExtendedPorts = Pick<
   DiagnosticsPorts,
   | 'flag'
   | 'bridge'
@@ -81,7 +81,7 @@ export type ExtendedPorts = Pick<
   | 'random'
 >;
 
-export type SnapshotInputs = {
+type SnapshotInputs = {
   items: readonly DiagCheck[];
   connectionState: ConnectionState;
   tunnelDown: boolean;
@@ -124,6 +124,7 @@ export function reportFrom(
   });
 }
 
+// Exported beside the run it serves; only this file calls it so far.
 /** How a config error shows in the matrix. */
 export function classifyConfigError(error: unknown): ConfigErrorClass {
   if (!(error instanceof ApiError)) return 'other';

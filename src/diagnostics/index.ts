@@ -6,7 +6,7 @@ import type { CreateDiagnostics } from './slotTypes';
 import { lazyDiagnostics } from './lazySlot';
 
 export { formatSanitizedReportText } from './reportText';
-export { REPORT_CATEGORIES, type DiagReport, type ReportCategory } from './report';
+export { REPORT_CATEGORIES, type ReportCategory } from './report';
 export type { DiagCheck } from './records';
 
 /**

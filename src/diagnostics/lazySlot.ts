@@ -8,7 +8,7 @@
 // a hook does nothing) and the next call loads again.
 import type { CreateDiagnostics, DiagnosticsHost, DiagnosticsSlot } from './slotTypes';
 
-export type LazySlotGuards = {
+type LazySlotGuards = {
   /** `DIAG_REPORT`; read at every call. */
   flag: { readonly enabled: boolean };
   /** Whether the native tunnel service is part of the build: without it no test tunnel is left. */

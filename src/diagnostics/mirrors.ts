@@ -75,7 +75,7 @@ export async function checkMirrors(
   return (await isDown(ports)) ? results : skipped(urls, builtIn);
 }
 
-export type MirrorHealthDeps = { fetch?: PlatformFetch; now?: () => number };
+type MirrorHealthDeps = { fetch?: PlatformFetch; now?: () => number };
 
 /**
  * GET the mirror's own health endpoint, past the API client: no fail-over, no token, no cache.

@@ -8,6 +8,7 @@ import { DIAG_REPORT_OUTBOX_KEY } from '../services/storageKeys';
 import { isPlainObject } from '../services/values';
 import type { DiagReport } from './report';
 
+// The outbox's named limits; only this file reads the upload limit so far.
 export const POST_TIMEOUT_MS = 8000;
 export const OUTBOX_TTL_MS = 604_800_000;
 
@@ -26,7 +27,7 @@ export type ReportOutboxDeps = {
   postTimeoutMs?: number;
 };
 
-export type ReportOutbox = {
+type ReportOutbox = {
   submit(report: DiagReport): Promise<OutboxSendStatus>;
   update(report: DiagReport): Promise<void>;
   flush(): Promise<OutboxFlushStatus>;
@@ -150,7 +151,7 @@ export type OutboxBinding = {
   updateWaitingDiagReport(report: DiagReport): Promise<void>;
 };
 
-export type OutboxBindingDeps = {
+type OutboxBindingDeps = {
   /** `DIAG_REPORT`; read at every call. Off, nothing touches the store or the network. */
   flag: { enabled: boolean };
   store: PlainStore;
@@ -160,7 +161,7 @@ export type OutboxBindingDeps = {
 };
 
 /** The service refused the report itself: a malformed (400) or oversized (413) body. */
-export function isPermanentUploadError(error: unknown): boolean {
+function isPermanentUploadError(error: unknown): boolean {
   return error instanceof ApiError && (error.status === 400 || error.status === 413);
 }
 

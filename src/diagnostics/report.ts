@@ -29,7 +29,7 @@ import {
 export const REPORT_CATEGORIES = ['cant_connect', 'slow', 'drops', 'site_or_app', 'other'] as const;
 export type ReportCategory = (typeof REPORT_CATEGORIES)[number];
 
-export type ErrorClass =
+type ErrorClass =
   'rules' | 'permission' | 'resolver' | 'timeout' | 'refused' | 'unreachable' | 'tls' | 'config' | 'other';
 
 export type ReportInput = {

@@ -8,7 +8,7 @@ import type { RouteOutcome, RouteProtocolWord, RouteRow } from './records';
 
 /** A test tunnel never runs longer than this; a tunnel started later is the user's own. */
 export const TEST_TUNNEL_MAX_MS = 60_000;
-export const ROUTE_PROTOCOLS: readonly RouteProtocolWord[] = ['vless', 'hysteria2'];
+const ROUTE_PROTOCOLS: readonly RouteProtocolWord[] = ['vless', 'hysteria2'];
 const PAUSE_AFTER_STOP_MS = 400;
 const DOWN_POLLS = 3;
 const DOWN_POLL_PAUSE_MS = 500;
@@ -51,7 +51,7 @@ export type TestStartResult = {
   error?: string;
 };
 
-export type RouteSuiteResult = { rows: RouteRow[]; own: TestStartResult | null };
+type RouteSuiteResult = { rows: RouteRow[]; own: TestStartResult | null };
 
 async function isDown(ports: Pick<RouteSuitePorts, 'tunnelDown'>): Promise<boolean> {
   try {
@@ -61,6 +61,7 @@ async function isDown(ports: Pick<RouteSuitePorts, 'tunnelDown'>): Promise<boole
   }
 }
 
+// Exported with the matrix's other steps; only this file calls it so far.
 /** Up to three looks, 500 ms apart: true as soon as the tunnel is seen down. */
 export async function waitDown(ports: Pick<RouteSuitePorts, 'tunnelDown' | 'sleep'>): Promise<boolean> {
   for (let poll = 0; poll < DOWN_POLLS; poll += 1) {

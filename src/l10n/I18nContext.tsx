@@ -42,13 +42,13 @@ function buildValue(
 }
 
 /** What a reader outside any provider gets: English, left to right, a setter that does nothing. */
-export const DEFAULT_I18N: I18nContextValue = Object.freeze(
+const DEFAULT_I18N: I18nContextValue = Object.freeze(
   buildValue(DEFAULT_LOCALE, null, DEFAULT_LOCALE, () => {}),
 );
 
 const I18nContext = createContext<I18nContextValue>(DEFAULT_I18N);
 
-export type I18nProviderProps = {
+type I18nProviderProps = {
   locale: string;
   localeOverride: string | null;
   systemLocale: string;
@@ -76,11 +76,11 @@ export function useI18n(): I18nContextValue {
 }
 
 /** The direction style for a layer that sits outside the main container (dialogs, sheets). */
-export function layoutDirectionStyle(isRtl: boolean): { direction: 'rtl' | 'ltr' } {
+function layoutDirectionStyle(isRtl: boolean): { direction: 'rtl' | 'ltr' } {
   return { direction: isRtl ? 'rtl' : 'ltr' };
 }
 
-export type DirectionContainerProps = {
+type DirectionContainerProps = {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;

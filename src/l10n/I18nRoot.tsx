@@ -46,7 +46,7 @@ import { catalogueState, loadCatalogue, loadTranslations, subscribeCatalogues } 
  * Runs the platform's direction step during the first render (so before anything is shown) and
  * again whenever the flag changes; two left-to-right languages in a row do not run it again.
  */
-export function useLayoutDirection(isRtl: boolean, platform: LayoutDirectionPlatform = I18nManager): void {
+function useLayoutDirection(isRtl: boolean, platform: LayoutDirectionPlatform = I18nManager): void {
   const [appliedAtMount] = useState(() => {
     applyLayoutDirection(isRtl, platform);
     return isRtl;
@@ -65,7 +65,7 @@ type Choice = { readonly locale: string; readonly override: string | null };
 const ENGLISH: Choice = { locale: DEFAULT_LOCALE, override: null };
 
 /** The pause before the next try of a catalogue that failed to load: 2 s, doubling, at most 60 s. */
-export function catalogueRetryMs(failures: number): number {
+function catalogueRetryMs(failures: number): number {
   return Math.min(2000 * 2 ** Math.max(0, failures - 1), 60_000);
 }
 
@@ -126,7 +126,7 @@ function useShownChoice(wanted: Choice, choicePending: boolean): Choice {
   return held;
 }
 
-export type I18nRootProps = {
+type I18nRootProps = {
   localeOverride: string | null | undefined;
   /** The language setter; may return a promise, which is not awaited. */
   onChangeLocale: (code: string | null) => unknown;

@@ -1,6 +1,6 @@
 // Putting values into catalogue texts: double-brace names through `fmt`, single-brace ones by `fillFirst`.
 
-export type FmtValues = Readonly<Record<string, string | number>>;
+type FmtValues = Readonly<Record<string, string | number>>;
 
 const PLACEHOLDER = /\{\{\s*([A-Za-z0-9_]+)\s*\}\}/g;
 

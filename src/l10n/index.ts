@@ -1,34 +1,11 @@
 // The localisation runtime's public face.
 
-export { en, type Translations, type TranslationsInput } from './en';
-export { DEFAULT_LOCALE, LANGUAGE_MANIFEST, type LanguageInfo } from './manifest';
-export {
-  deepMerge,
-  getTranslations,
-  isSupportedLocale,
-  LANGUAGES,
-  loadTranslations,
-  LOCALE_DATA,
-} from './registry';
+export { en, type Translations } from './en';
+export type { LanguageInfo } from './manifest';
+export { getTranslations, isSupportedLocale, LANGUAGES, loadTranslations } from './registry';
 export { readDeviceLocales } from './deviceLocales';
-export {
-  detectDeviceLocale,
-  getLanguageInfo,
-  matchLocaleTag,
-  type DeviceLocale,
-  type DeviceLocalesSource,
-} from './locales';
-export { fillFirst, fmt, type FmtValues } from './fmt';
-export { applyLayoutDirection, type LayoutDirectionPlatform } from './layoutDirection';
+export { detectDeviceLocale, getLanguageInfo, type DeviceLocale } from './locales';
+export { fillFirst, fmt } from './fmt';
 export { resolveLocale } from './localeSetting';
-export {
-  DEFAULT_I18N,
-  DirectionContainer,
-  I18nProvider,
-  layoutDirectionStyle,
-  useI18n,
-  type DirectionContainerProps,
-  type I18nContextValue,
-  type I18nProviderProps,
-} from './I18nContext';
-export { I18nRoot, useLayoutDirection, type I18nRootProps } from './I18nRoot';
+export { DirectionContainer, I18nProvider, useI18n } from './I18nContext';
+export { I18nRoot } from './I18nRoot';

@@ -12,7 +12,7 @@ export type DeviceLocale = {
 };
 
 /** The device's preferred locales, most preferred first. */
-export type DeviceLocalesSource = () => readonly DeviceLocale[] | null | undefined;
+type DeviceLocalesSource = () => readonly DeviceLocale[] | null | undefined;
 
 /**
  * The supported code for a language tag, or null. Case and "_" versus "-" do not matter; blanks

@@ -5,8 +5,6 @@
 import { en, type Translations, type TranslationsInput } from './en';
 import { DEFAULT_LOCALE, LANGUAGE_MANIFEST, type LanguageInfo } from './manifest';
 
-export { LANGUAGE_MANIFEST };
-
 /** Loads one catalogue; a partial (or empty) catalogue is fine: English shows for every text it lacks. */
 export type CatalogueLoader = () => Promise<{ default: TranslationsInput }>;
 
@@ -86,9 +84,9 @@ export function mergeOverEnglish(catalogue: unknown): Translations {
  * "waiting" (not loaded yet, and no load has been given up on), "late" (the last load failed or
  * outran the limit, and the catalogue is not in yet: English stands in until it lands).
  */
-export type CatalogueState = 'ready' | 'waiting' | 'late';
+type CatalogueState = 'ready' | 'waiting' | 'late';
 
-export type TranslationsRegistry = {
+type TranslationsRegistry = {
   /**
    * The texts of a language merged over English; English itself for "en" and for any code the
    * registry lacks, and English for a language whose catalogue is not loaded yet. Once loaded,

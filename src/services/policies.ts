@@ -20,6 +20,7 @@ export const DEFAULT_REVIEW_PROMPT_STATE: Readonly<ReviewPromptState> = Object.f
   lastErrorAtMs: null,
 });
 
+// The review rule's named limits; only this file reads them so far.
 export const REVIEW_MIN_SUCCESS_CONNECTS = 3;
 export const REVIEW_COOLDOWN_MS = 7_776_000_000; // 90 days
 export const REVIEW_ERROR_QUIET_MS = 86_400_000; // 24 hours
@@ -131,12 +132,7 @@ export type CustomRules = {
 export type RuleListName = keyof CustomRules;
 
 /** The four lists in their stored and sent order. */
-export const RULE_LIST_NAMES: readonly RuleListName[] = [
-  'directDomains',
-  'proxyDomains',
-  'directApps',
-  'proxyApps',
-];
+const RULE_LIST_NAMES: readonly RuleListName[] = ['directDomains', 'proxyDomains', 'directApps', 'proxyApps'];
 
 export const MAX_RULES_PER_LIST = 100;
 
@@ -152,6 +148,7 @@ export function emptyCustomRules(): CustomRules {
   return { directDomains: [], proxyDomains: [], directApps: [], proxyApps: [] };
 }
 
+// Exported as the answer type of `addRule`; no caller names it yet.
 export type AddRuleResult = {
   result: 'ok' | 'invalid' | 'duplicate' | 'limit';
   list: string[];
@@ -211,6 +208,7 @@ export function sanitizeCustomRules(value: unknown): CustomRules {
 // ---------------------------------------------------------------------------------------------
 // Pause
 
+// Exported as the answer type of `getPauseStatus`; no caller names it yet.
 export type PauseStatus = {
   active: boolean;
   expired: boolean;

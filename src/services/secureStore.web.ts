@@ -2,8 +2,6 @@
 // nothing secret is written to localStorage from here.
 import type { SecureKeyStore } from './secureStore';
 
-export type { SecureKeyStore } from './secureStore';
-
 function unavailable(): Promise<never> {
   return Promise.reject(new Error('secure store is not available in the browser'));
 }

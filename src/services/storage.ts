@@ -92,8 +92,6 @@ export type RouteCacheEntry = {
   at: number;
 };
 
-export type { ConfigCacheEntry } from './configCache';
-
 function deepFreeze<T extends object>(value: T): T {
   for (const child of Object.values(value)) {
     if (typeof child === 'object' && child !== null) deepFreeze(child);

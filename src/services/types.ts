@@ -59,7 +59,7 @@ const LOCATION_TEXT_FIELDS = [
 ] as const;
 
 /** One location rebuilt from any value, or null when it has no usable id. */
-export function sanitizeLocation(value: unknown): VpnLocation | null {
+function sanitizeLocation(value: unknown): VpnLocation | null {
   if (!isPlainObject(value) || typeof value.id !== 'string' || value.id === '') return null;
   const location: VpnLocation = { id: value.id };
   for (const field of LOCATION_TEXT_FIELDS) {

@@ -5,7 +5,7 @@ import type { ProtocolSetting } from '../services/storage';
 import type { TunnelProtocol, VpnLocation } from '../services/types';
 
 /** A candidate before its config is resolved. */
-export type CandidateRoute = Omit<CandidateSpec, 'configJson'>;
+type CandidateRoute = Omit<CandidateSpec, 'configJson'>;
 
 export type ActiveCandidate = {
   /** May be empty: the id is then made from the route. */
@@ -32,7 +32,7 @@ export type CandidateParams = {
   labelForLocation?: (locationId: string) => string;
 };
 
-export const CANDIDATE_DEFAULTS = {
+const CANDIDATE_DEFAULTS = {
   maxCandidates: 6,
   maxExtraNodes: 2,
   maxSniVariants: 3,

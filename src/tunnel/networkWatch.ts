@@ -4,7 +4,7 @@ import { NETWORK_LOSS_DEBOUNCE_MS } from './probes';
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 
-export type NetworkWatchOptions = {
+type NetworkWatchOptions = {
   onLost: () => void;
   onBack: () => void;
   debounceMs?: number;
@@ -12,6 +12,7 @@ export type NetworkWatchOptions = {
   clearTimer?: (handle: TimerHandle) => void;
 };
 
+// Exported as what `createNetworkWatch` gives; no caller names it yet.
 export type NetworkWatch = {
   /** Feed one availability reading. */
   event(available: boolean): void;

@@ -67,12 +67,12 @@ export type ReportLabels = {
   dnsErrorsPrefix?: (details: string, at: string) => string;
 };
 
-export type VerdictStatus = 'pass' | 'warn' | 'fail';
+type VerdictStatus = 'pass' | 'warn' | 'fail';
 
-export type TunnelVerdict = { status: VerdictStatus; note: string };
+type TunnelVerdict = { status: VerdictStatus; note: string };
 
 /** What the probes reach the outside through; real defaults, tests hand in their own. */
-export type ProbeDeps = {
+type ProbeDeps = {
   /** The platform's HTTP client. */
   fetch?: PlatformFetch;
   now?: () => number;

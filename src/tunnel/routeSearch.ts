@@ -102,8 +102,8 @@ export const DEFAULTS = {
   maxTotalMs: 75_000,
 } as const;
 
-export const NO_LOCATION_MESSAGE = 'no location to connect to';
-export const NO_ROUTE_MESSAGE = 'no usable route';
+const NO_LOCATION_MESSAGE = 'no location to connect to';
+const NO_ROUTE_MESSAGE = 'no usable route';
 
 /** The variant counts only for "vless". */
 export function routeKey(route: RouteSpec): string {

@@ -1,5 +1,6 @@
 // The free-pass link. Links of the app's scheme reach the app; only this one does anything.
 
+// Kept as the link's canonical form for whoever writes it out; nothing reads it yet.
 export const FREE_PASS_DEEP_LINK = 'tovalisvpn://freepass';
 
 // Whole text: the link, at most one "/", an optional query (no "#"), an optional fragment.

@@ -2,7 +2,7 @@
 // before any of it is read; otherwise the bytes are counted as they stream in and the read stops at
 // the first byte past the limit, so an oversized answer is never held whole.
 
-export const RESPONSE_TOO_LARGE_ERROR_NAME = 'ResponseTooLargeError';
+const RESPONSE_TOO_LARGE_ERROR_NAME = 'ResponseTooLargeError';
 
 function responseTooLarge(): Error {
   const error = new Error('Response too large');
@@ -24,7 +24,7 @@ type ByteReader = {
 };
 
 /** What the reader needs of the platform's answer. */
-export type BodySource = {
+type BodySource = {
   headers: { get(name: string): string | null };
   body?: { getReader(): ByteReader } | null;
   text(): Promise<string>;

@@ -31,11 +31,10 @@ import {
   type WireObject,
 } from './wire';
 
-export type { ApiChannel } from './transport';
-
 // ---------------------------------------------------------------------------------------------
 // Records
 
+// `ApiRequestOptions` and `ApiResult` are exported as the types of `requestJson`; no caller names them yet.
 export type ApiRequestOptions = {
   method?: HttpMethod;
   body?: WireObject | null;
@@ -56,7 +55,7 @@ export type ApiResult = {
 
 export type DeviceAuth = { deviceId: string; token: string };
 
-export type AuthenticatedGetResult = {
+type AuthenticatedGetResult = {
   data: unknown;
   latencyMs: number;
   /** The answer did not come from the primary address. */

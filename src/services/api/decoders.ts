@@ -38,7 +38,7 @@ export function decodeBase64(text: unknown): Uint8Array | null {
 }
 
 /** Decodes UTF-8 or throws on malformed input. */
-export type StrictUtf8Decoder = (bytes: Uint8Array) => string;
+type StrictUtf8Decoder = (bytes: Uint8Array) => string;
 
 let platformDecoder: StrictUtf8Decoder | null | undefined;
 

@@ -26,7 +26,7 @@ export const BUILTIN_MANIFEST_URLS: readonly string[] = Object.freeze([
   `${BRAND.apiBaseUrl}/v1/bootstrap/manifest.json`,
 ]);
 
-export type BridgeRow = {
+type BridgeRow = {
   id: string;
   host: string;
   port: number;
@@ -35,6 +35,7 @@ export type BridgeRow = {
   public: boolean;
 };
 
+// Kept with the manifest's bridge rows; nothing reads it yet.
 export const EMBEDDED_BRIDGES: readonly BridgeRow[] = Object.freeze([
   {
     id: 'bridge-fi-1',
@@ -54,10 +55,12 @@ export const EMBEDDED_BRIDGES: readonly BridgeRow[] = Object.freeze([
   },
 ]);
 
+// The manifest's named limits; only this file reads the skew and the budget so far.
 export const MAX_CLOCK_SKEW_MS = 86_400_000;
 export const MANIFEST_FETCH_TIMEOUT_MS = 4000;
 export const MANIFEST_FETCH_BUDGET_MS = 12_000;
 
+// Exported as the rule the verifier applies; only this file reads it so far.
 /** Whole keys only, any case: "auth" is forbidden, "author" is not. */
 export const FORBIDDEN_CREDENTIAL_KEY_PATTERN =
   /^(?:uuid|password|passwd|pass|token|private_key|secret|auth|key_pem|credential|bearer)$/i;
@@ -84,6 +87,7 @@ export type BootstrapPayload = {
   [key: string]: unknown;
 };
 
+// Exported as the answer type of `verifyBootstrapManifest`; no caller names it yet.
 export type ManifestVerifyResult =
   { ok: true; payload: BootstrapPayload; keyId: string } | { ok: false; reason: string };
 
@@ -381,7 +385,7 @@ export async function saveBootstrapManifest(
   }
 }
 
-export type LoadManifestOptions = {
+type LoadManifestOptions = {
   store?: PlainStore;
   now?: () => number;
   trustedKeys?: TrustedKeys;

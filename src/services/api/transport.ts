@@ -32,7 +32,7 @@ export class ApiError extends Error {
   }
 }
 
-export const TIMEOUT_ERROR_NAME = 'TimeoutError';
+const TIMEOUT_ERROR_NAME = 'TimeoutError';
 
 /** True for the error `fetchWithTimeout` rejects with when a timer runs out (headers, stall or budget). */
 export function isTimeoutError(error: unknown): boolean {
@@ -179,6 +179,7 @@ export async function fetchWithTimeout(
   };
 }
 
+// Exported as the answer type of `parseErrorBody`; no caller names it yet.
 /** Classification of an error body: `ours` for the service's three error forms. */
 export type ParsedErrorBody = {
   ours: boolean;
@@ -219,6 +220,7 @@ export function parseErrorBody(text: string): ParsedErrorBody {
   return { ...NOT_OURS };
 }
 
+// Exported as the input type of `failoverRequest`; no caller names it yet.
 export type FailoverRequestSpec = {
   baseUrls: readonly string[];
   /** Path and query, beginning with "/". */
@@ -264,7 +266,7 @@ export type FailoverResult = FailoverSuccess | FailoverFailure;
 
 type LastError = Pick<FailoverFailure, 'status' | 'code' | 'message' | 'extra'>;
 
-export const NETWORK_FAILURE_MESSAGE = 'Network request failed';
+const NETWORK_FAILURE_MESSAGE = 'Network request failed';
 
 /** The message of a thrown value, '' when it has none (duck-typed: errors may come from another realm). */
 export function errorMessage(error: unknown): string {

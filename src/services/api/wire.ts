@@ -61,7 +61,7 @@ export const API_PATHS = {
 
 // ---------------------------------------------------------------- query strings
 
-export type QueryPairs = readonly (readonly [string, string])[];
+type QueryPairs = readonly (readonly [string, string])[];
 
 /** Form-encodes every key and value, so no value can add or change a parameter. */
 function buildQuery(pairs: QueryPairs): string {
@@ -128,7 +128,7 @@ export function configPath(query: ConfigQuery): string {
   return withQuery(API_PATHS.config, pairs);
 }
 
-export type AdConfigQuery = { version: string; lang: string; placement: string };
+type AdConfigQuery = { version: string; lang: string; placement: string };
 
 export function adConfigPath(query: AdConfigQuery): string {
   return withQuery(API_PATHS.adConfig, [
@@ -156,7 +156,7 @@ export function joinUrl(baseUrl: string, path: string): string {
 
 // ---------------------------------------------------------------- headers
 
-export function bearer(token: string): string {
+function bearer(token: string): string {
   return `Bearer ${token}`;
 }
 

@@ -59,7 +59,7 @@ export function isOnOwnWebHost(url: unknown, host: string = ownWebHost()): boole
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** Where a creative's media may come from. */
-export type AdMediaRule = { ownHost: string; video: boolean };
+type AdMediaRule = { ownHost: string; video: boolean };
 
 /**
  * The fields of a creative that have their type, each left out otherwise, so a screen never draws

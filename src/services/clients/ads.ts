@@ -23,7 +23,6 @@ import {
   type WireObject,
 } from '../api/wire';
 
-export { AD_REQUEST_TIMEOUT_MS } from '../api/wire';
 export { isOnOwnWebHost, ownWebHost, type AdCreative, type AdIdentity } from './adFields';
 
 /** Caps of one offer; a cap the service leaves out does not apply. */
@@ -47,6 +46,7 @@ export function reportBody(campaignId: string | number, reason: ReportReason | s
   return { creative_id: campaignId, reason };
 }
 
+// Exported as the stored record's type; nothing outside this file reads it yet.
 /** Stored: impressions of one UTC day and the time of the last one. */
 export type AdFrequencyRecord = { day: string; count: number; last: number };
 

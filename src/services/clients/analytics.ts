@@ -20,6 +20,7 @@ import {
   trimTrailingSlashes,
 } from '../api/wire';
 
+// The queue's named limits; only the flush delay is read outside this file so far.
 export const ANALYTICS_FLUSH_DELAY_MS = 15_000;
 export const ANALYTICS_QUEUE_CAP = 50;
 export const ANALYTICS_BATCH_SIZE = MAX_EVENTS_PER_BATCH;
@@ -31,12 +32,13 @@ export const ANALYTICS_BLOCKED_PROP_PATTERN =
 /** Kept although it contains "sni": it is a small index, not a server name. */
 const ALWAYS_KEPT_PROP = 'sni_variant';
 
+// Exported as the queue's record type; no caller names it yet.
 export type AnalyticsEvent = { name: string; ts: number; props: Record<string, unknown> };
 
 /** Sent once per upload; each member only when known. */
 export type AnalyticsContext = { app_version?: string; os_version?: string; lang?: string; region?: string };
 
-export function isBlockedProp(name: string): boolean {
+function isBlockedProp(name: string): boolean {
   return name !== ALWAYS_KEPT_PROP && ANALYTICS_BLOCKED_PROP_PATTERN.test(name);
 }
 
@@ -49,7 +51,7 @@ export function filterProps(props: Record<string, unknown> | null | undefined): 
   return kept;
 }
 
-export type AnalyticsContextSources = {
+type AnalyticsContextSources = {
   appVersion?: () => string;
   osVersion?: () => unknown;
   /** The preferred locales with their region codes. */
@@ -288,6 +290,6 @@ export function createAnalytics(options: AnalyticsOptions = {}) {
   };
 }
 
-export type Analytics = ReturnType<typeof createAnalytics>;
+type Analytics = ReturnType<typeof createAnalytics>;
 
 export const analytics: Analytics = createAnalytics();

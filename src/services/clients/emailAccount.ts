@@ -21,11 +21,11 @@ export type EmailAccount = {
   devices: AccountDevice[];
 };
 
-export type AuthAccountResult = { linked: boolean; account: EmailAccount };
-export type EmailCodeStarted = { resend_in: number };
-export type EmailCodeVerified = { account: EmailAccount; moved_minor: number };
-export type LogoutResult = { unlinked_self: boolean };
-export type DeleteCodeStarted = { ok: boolean };
+type AuthAccountResult = { linked: boolean; account: EmailAccount };
+type EmailCodeStarted = { resend_in: number };
+type EmailCodeVerified = { account: EmailAccount; moved_minor: number };
+type LogoutResult = { unlinked_self: boolean };
+type DeleteCodeStarted = { ok: boolean };
 
 export type EmailAuthErrorKind =
   | 'invalidEmail'
@@ -40,7 +40,7 @@ export type EmailAuthErrorKind =
 export type EmailAuthErrorInfo = { kind: EmailAuthErrorKind; attemptsLeft?: number };
 
 /** The cooldown before a new code, when the service names none. */
-export const DEFAULT_RESEND_IN_S = 60;
+const DEFAULT_RESEND_IN_S = 60;
 
 function sanitizeDevice(value: unknown): AccountDevice | null {
   if (!isPlainObject(value) || typeof value.handle !== 'string' || value.handle === '') return null;
@@ -52,7 +52,7 @@ function sanitizeDevice(value: unknown): AccountDevice | null {
 }
 
 /** An account from the service's answer; devices without a handle are left out. */
-export function sanitizeEmailAccount(value: unknown): EmailAccount {
+function sanitizeEmailAccount(value: unknown): EmailAccount {
   const record = isPlainObject(value) ? value : {};
   const devices = Array.isArray(record.devices)
     ? record.devices.map(sanitizeDevice).filter((device): device is AccountDevice => device !== null)
@@ -88,7 +88,7 @@ export function classifyEmailAuthError(error: unknown): EmailAuthErrorInfo {
 
 type AuthedRequest = ApiClient['authedRequest'];
 
-export type EmailAccountClientOptions = {
+type EmailAccountClientOptions = {
   /** The authenticated request of the API client. */
   authedRequest?: AuthedRequest;
 };

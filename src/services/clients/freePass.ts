@@ -11,7 +11,7 @@ import { ownWebHost, readAdIdentity, readCreative, type AdCreative, type AdIdent
 export const CLOSE_MIN_PT = 44;
 
 /** Seconds of ad to watch when the service names none. */
-export const DEFAULT_WATCH_S = 10;
+const DEFAULT_WATCH_S = 10;
 
 export type FreePass = {
   pass_token: string;
@@ -61,7 +61,7 @@ export const PLACEHOLDER_PASS: Readonly<FreePass> = Object.freeze({
 });
 
 /** A pass record from the service's answer, with every field of its type. */
-export function sanitizeFreePass(value: unknown): FreePass {
+function sanitizeFreePass(value: unknown): FreePass {
   const record = isPlainObject(value) ? value : {};
   const remaining = record.remaining_s;
   return {
@@ -73,13 +73,13 @@ export function sanitizeFreePass(value: unknown): FreePass {
 }
 
 /** Seconds to watch: the service's whole seconds, 0 included; the default when missing or unreadable. */
-export function watchSeconds(value: unknown): number {
+function watchSeconds(value: unknown): number {
   const seconds = readNumber(value);
   return seconds !== null && seconds >= 0 ? Math.ceil(seconds) : DEFAULT_WATCH_S;
 }
 
 /** The ad of a start answer; its media only from the own web host, as the ad card takes them. */
-export function readPassAd(value: Record<string, unknown>, ownHost: string = ownWebHost()): PassAd {
+function readPassAd(value: Record<string, unknown>, ownHost: string = ownWebHost()): PassAd {
   return { ...readAdIdentity(value), creative: readCreative(value.creative, { ownHost, video: true }) };
 }
 
@@ -139,7 +139,7 @@ export function claimRetryDelayMs(error: unknown): number | null {
 
 type AuthedRequest = ApiClient['authedRequest'];
 
-export type FreePassClientOptions = {
+type FreePassClientOptions = {
   /** The authenticated request of the API client. */
   authedRequest?: AuthedRequest;
 };

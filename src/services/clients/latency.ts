@@ -9,18 +9,19 @@ import type { RouteCacheEntry } from '../storage';
 import type { LatencyMap, VpnLocation } from '../types';
 import { isFiniteNumber } from '../values';
 
+// The meter's named limits; only this file reads the two ping limits so far.
 export const PING_ATTEMPTS = 3;
 export const PING_TIMEOUT_MS = 3000;
 export const PING_REFRESH_MS = 60_000;
 
 /** A refused HEAD still measures the way there and back, but only inside this window. */
-export const HTTP_LATENCY_MIN_MS = 2;
-export const HTTP_LATENCY_MAX_MS = 2500;
+const HTTP_LATENCY_MIN_MS = 2;
+const HTTP_LATENCY_MAX_MS = 2500;
 
 /** Milliseconds; null for unreachable; undefined for not measured (keep the earlier value). */
 export type LatencyResult = number | null | undefined;
 
-export type MeasureOptions = {
+type MeasureOptions = {
   /** The native TCP ping, or null when the service lacks it. */
   tcpPing: TcpPing | null;
   /** The native ping goes around the tunnel. */
@@ -77,7 +78,7 @@ function isHostName(text: string): boolean {
   return !/^\d+$/.test(labels[labels.length - 1] as string);
 }
 
-export type PingTarget = {
+type PingTarget = {
   /** As handed to the native ping. */
   host: string;
   /** As written in a URL (an IPv6 literal in brackets). */
@@ -101,6 +102,7 @@ export function pingTarget(host: unknown, port: unknown): PingTarget | null {
 
 const isSuccess = (value: unknown): value is number => isFiniteNumber(value) && value > 0;
 
+// Exported beside the meter built on it; only the meter calls it so far.
 /** Up to three native pings (the best wins), or the fall-back. Never rejects. */
 export async function measureLatency(
   host: string,
@@ -135,7 +137,7 @@ export async function measureLatency(
   }
 }
 
-export type HttpLatencyDeps = {
+type HttpLatencyDeps = {
   fetch?: PlatformFetch;
   now?: () => number;
 };
@@ -183,7 +185,7 @@ export async function measureHttpLatencyMs(
   }
 }
 
-export type LatencyMeterDeps = {
+type LatencyMeterDeps = {
   bridge: Pick<Bridge, 'getNativeTcpPing' | 'nativePingBypassesTunnel' | 'getNativeStatus'>;
   fetch?: PlatformFetch;
   now?: () => number;
@@ -218,7 +220,7 @@ export function createLatencyMeter(deps: LatencyMeterDeps) {
   };
 }
 
-export type LatencyMeter = ReturnType<typeof createLatencyMeter>;
+type LatencyMeter = ReturnType<typeof createLatencyMeter>;
 
 /** Wired to the app's native service and the platform's fetch. */
 export const latencyMeter: LatencyMeter = createLatencyMeter({ bridge: defaultBridge });

@@ -11,7 +11,7 @@ import { createDefaultDeps } from './defaultDeps';
 export const VpnContext = createContext<VpnContextValue | null>(null);
 VpnContext.displayName = 'VpnContext';
 
-export type VpnProviderProps = {
+type VpnProviderProps = {
   /** A controller made elsewhere (tests); the provider starts it and disposes of it at unmount. */
   controller?: VpnController;
   /** Ports for a controller the provider makes; the app's real ones by default. */

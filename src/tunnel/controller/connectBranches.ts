@@ -45,7 +45,7 @@ export type Branch = {
   label: string;
 };
 
-export function configRequestOf(target: VpnSettings): ConfigRequest {
+function configRequestOf(target: VpnSettings): ConfigRequest {
   return {
     location: target.selectedLocationId,
     splitRu: target.splitMode !== 'all',

@@ -14,8 +14,8 @@ import { StopUnanswered, type Ticket } from './tunnelPath';
 
 export const PREVIEW_DISCONNECT_MS = 320;
 
-export type ConnectOptions = { fromPauseAutoResume?: boolean };
-export type DisconnectOptions = { clearPause?: boolean };
+type ConnectOptions = { fromPauseAutoResume?: boolean };
+type DisconnectOptions = { clearPause?: boolean };
 
 export type ConnectFlow = ReturnType<typeof createConnectFlow>;
 

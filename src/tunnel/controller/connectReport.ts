@@ -17,7 +17,7 @@ export type ConnectReport = {
 };
 
 /** What a successful connect used. */
-export type ConnectUsed = {
+type ConnectUsed = {
   node: string;
   protocol: string;
   source: string;

@@ -14,10 +14,7 @@ export type ContextEnv = {
 };
 
 /** The location shown as chosen: the selected one, else the first listed, else the first built-in. */
-export function selectedLocationOf(
-  state: ControllerState,
-  fallbackLocations: readonly VpnLocation[],
-): VpnLocation {
+function selectedLocationOf(state: ControllerState, fallbackLocations: readonly VpnLocation[]): VpnLocation {
   const id = state.settings.selectedLocationId;
   return (
     state.locations.find((location) => location.id === id) ??
@@ -27,7 +24,7 @@ export function selectedLocationOf(
 }
 
 /** The measured latencies with the "auto" row standing for the location "auto" uses now. */
-export function latenciesWithAuto(state: ControllerState, env: ContextEnv) {
+function latenciesWithAuto(state: ControllerState, env: ContextEnv) {
   const throughAuto = state.settings.selectedLocationId === 'auto' && state.connectionState === 'connected';
   const nodeId = env.latency.autoNodeId(state.locations, {
     connectedId: throughAuto ? state.activeLocationId : null,

@@ -94,7 +94,7 @@ export function initialState(fallbackLocations: readonly VpnLocation[]): Control
   };
 }
 
-export function initialWork(): WorkingFields {
+function initialWork(): WorkingFields {
   return {
     testTunnelActive: false,
     hadSessionError: false,
@@ -109,7 +109,7 @@ export function initialWork(): WorkingFields {
   };
 }
 
-export type CoreHooks = {
+type CoreHooks = {
   /** After every state change. */
   onChange(): void;
   /** The path is idle again and a status event came while it was busy. */

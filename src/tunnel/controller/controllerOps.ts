@@ -13,9 +13,9 @@ import type { VpnLocation } from '../../services/types';
 import { detach, type ControllerCore } from './controllerCore';
 
 /** Delay from a verified connect to the review check. */
-export const REVIEW_CHECK_DELAY_MS = 2500;
+const REVIEW_CHECK_DELAY_MS = 2500;
 
-export type SweepOptions = { background?: boolean; userRequested?: boolean };
+type SweepOptions = { background?: boolean; userRequested?: boolean };
 
 export type ControllerOps = ReturnType<typeof createControllerOps>;
 

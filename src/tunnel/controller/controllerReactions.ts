@@ -12,22 +12,22 @@ import type { ControllerOps } from './controllerOps';
 import type { ControllerState } from './controllerTypes';
 import { createNetworkWatch } from '../networkWatch';
 
-export const TICK_MS = 1000;
-export const PAUSE_TICK_MS = 1000;
+const TICK_MS = 1000;
+const PAUSE_TICK_MS = 1000;
 /** How long the probe after a network return may take. */
-export const NETWORK_RETURN_PROBE_MS = 12_000;
-export const FREE_PASS_POLL_MS = 30_000;
+const NETWORK_RETURN_PROBE_MS = 12_000;
+const FREE_PASS_POLL_MS = 30_000;
 const FREE_PASS_POLL_MIN_MS = 2000;
 
 /** Rates of the simulated preview tunnel, bytes per second: base plus a random part below `spread`. */
-export const PREVIEW_RATES = {
+const PREVIEW_RATES = {
   downloadBase: 184_320,
   downloadSpread: 143_360,
   uploadBase: 28_672,
   uploadSpread: 24_576,
 } as const;
 
-export type Cleanup = () => void;
+type Cleanup = () => void;
 
 type Reaction = {
   inputs: (state: ControllerState) => readonly unknown[];
@@ -40,7 +40,7 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
-export type ReactionParts = {
+type ReactionParts = {
   core: ControllerCore;
   ops: ControllerOps;
   flow: ConnectFlow;

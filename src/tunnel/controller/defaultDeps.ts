@@ -24,7 +24,7 @@ import { probeReachable, probeTunnel } from '../probes';
 import { createConfigResolver } from '../resolveConfig';
 import { connectWithFallback } from '../routeSearch';
 
-export const defaultLatency: ControllerLatency = {
+const defaultLatency: ControllerLatency = {
   measureHostLatencyMs: latencyMeter.measureHostLatencyMs,
   mergeLatencies,
   withAutoLatency,

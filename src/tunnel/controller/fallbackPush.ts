@@ -8,10 +8,10 @@ import { buildNativeCandidateSpecs, dedupeAndCapCandidates, makeCandidateId } fr
 import type { ControllerCore } from './controllerCore';
 import { countryName, serverLabel } from '../serverLabel';
 
-export const MAX_NATIVE_CANDIDATES = 6;
+const MAX_NATIVE_CANDIDATES = 6;
 
 /** The route the tunnel runs now. */
-export type RunningRoute = {
+type RunningRoute = {
   configJson: string;
   locationId: string;
   protocol: TunnelProtocol;

@@ -52,7 +52,7 @@ export type Ticket = {
   end(): void;
 };
 
-export type TunnelPathDeps = {
+type TunnelPathDeps = {
   bridge: Pick<Bridge, 'startNativeTunnel' | 'stopNativeTunnel'>;
   wait(ms: number): Wait;
   onIdleAfterHeldStatus(): void;

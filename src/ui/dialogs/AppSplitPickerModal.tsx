@@ -16,7 +16,7 @@ import { DialogFrame, sheetCard, SheetHeader } from '../kit/DialogFrame';
 import { SearchField } from '../kit/SearchField';
 import { useAppSplitPicker } from './useAppSplitPicker';
 
-export type AppSplitPickerModalProps = {
+type AppSplitPickerModalProps = {
   visible: boolean;
   /** The package names chosen so far, in order. */
   selectedPackages: readonly string[];

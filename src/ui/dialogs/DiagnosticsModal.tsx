@@ -31,7 +31,7 @@ const SEND_TEXT: Record<SendStatus, keyof DiagnosticsTexts> = {
   failed: 'reportFailed',
 };
 
-export type DiagnosticsModalProps = {
+type DiagnosticsModalProps = {
   visible: boolean;
   onClose: () => void;
 };

@@ -10,7 +10,7 @@ import { DialogFrame, SheetHeader } from '../kit/DialogFrame';
 import { AccountStep, CodeStep, DeleteCodeStep, EmailStep } from './emailLogin/EmailSteps';
 import { useEmailLogin } from './emailLogin/useEmailLogin';
 
-export type EmailLoginModalProps = {
+type EmailLoginModalProps = {
   /** Owned by the host: closing calls `onClose`, which clears it. */
   visible: boolean;
   onClose: () => void;

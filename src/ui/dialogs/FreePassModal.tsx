@@ -10,7 +10,7 @@ import { AdPanelView } from './freePass/AdPanelView';
 import { offerCreative, passTitle } from './freePass/passOffer';
 import { DEFAULT_PASS_FLOW_SERVICES, usePassFlow, type PassFlowServices } from './freePass/usePassFlow';
 
-export type FreePassModalProps = {
+type FreePassModalProps = {
   /** Owned by the host, which hides the dialog in both callbacks. */
   visible: boolean;
   /** The pass, and whether the tunnel should come up now. */

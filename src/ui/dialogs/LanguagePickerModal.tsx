@@ -13,7 +13,7 @@ export const SYSTEM_ROW_CODE = '__system__';
 
 const BADGE_TRACKING = 0.6;
 
-export type LanguagePickerModalProps = {
+type LanguagePickerModalProps = {
   visible: boolean;
   title: string;
   /** Placeholder and spoken label of the search field. */

@@ -10,7 +10,7 @@ import { ActionBtn } from '../kit/buttons';
 import { PromptDialog } from './PromptDialog';
 
 /** Where the store's public app pages live. */
-export const STORE_WEB_ORIGIN = 'https://play.google.com';
+const STORE_WEB_ORIGIN = 'https://play.google.com';
 
 /** The store's app page opened on its reviews. */
 export function storeReviewUrl(

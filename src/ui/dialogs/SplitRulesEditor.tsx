@@ -17,7 +17,7 @@ export type SplitRulesEditorTexts = {
   limit: string;
 };
 
-export type SplitRulesEditorProps = {
+type SplitRulesEditorProps = {
   kind: RuleListName;
   title: string;
   hint: string;

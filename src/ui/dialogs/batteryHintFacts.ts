@@ -8,7 +8,7 @@ export type GivenBatteryFacts = {
   hasVendorAutostart?: boolean;
 };
 
-export type BatteryHintFacts = {
+type BatteryHintFacts = {
   vendor: string;
   notRestricted: boolean;
   autostartAvailable: boolean;

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatSanitizedReportText, type DiagCheck, type ReportCategory } from '../../diagnostics';
 import type { VpnContextValue } from '../../tunnel/controller/controllerTypes';
 
-export const COPIED_MS = 1800;
+const COPIED_MS = 1800;
 
 export type SendStatus = 'idle' | 'sending' | 'sent' | 'queued' | 'failed' | 'disabled';
 

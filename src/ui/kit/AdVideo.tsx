@@ -17,7 +17,7 @@ export const AD_VIDEO_SUPPORTED = true;
 /** Seconds before an ad video may be closed when the creative names none. */
 const DEFAULT_SKIP_AFTER_S = 5;
 
-export type AdVideoProps = {
+type AdVideoProps = {
   /** Its fields as the ad's reader kept them: the free-pass dialog's ad may lack its text. */
   creative: Partial<AdCreative>;
   onOpen: () => void;

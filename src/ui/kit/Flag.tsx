@@ -31,7 +31,7 @@ const nordicCross = (field: string, cross: string): Shape[] => [
 ];
 
 /** The drawn flags, in a 24 × 24 box, keyed by upper-case country code. */
-export const FLAG_DRAWINGS: Readonly<Record<string, readonly Shape[]>> = {
+const FLAG_DRAWINGS: Readonly<Record<string, readonly Shape[]>> = {
   DE: stripes('#26292B', '#D6322E', '#F5C518'),
   NL: stripes('#B8322F', '#FFFFFF', '#2D4F96'),
   AE: [...stripes('#1E8E4E', '#FFFFFF', '#26292B'), rect(0, 0, 7, 24, '#D5282F')],

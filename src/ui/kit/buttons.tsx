@@ -8,7 +8,7 @@ import { FitText } from './FitText';
 import { Text } from './Text';
 import { COLORS, FONTS, RADIUS, SHADOW, SPACING } from './theme';
 
-export type BtnProps = {
+type BtnProps = {
   label: string;
   onPress: () => void;
   disabled?: boolean;
@@ -59,7 +59,7 @@ export function Btn({
   );
 }
 
-export type LinkBtnProps = {
+type LinkBtnProps = {
   label: string;
   onPress: () => void;
   disabled?: boolean;

@@ -1,7 +1,7 @@
 // Text formatters shared by the screens. Units step by 1024; the decimal separator is always a point.
 
 /** Unit texts of the current catalogue (its `common` section); a missing one falls back to English. */
-export type UnitTexts = {
+type UnitTexts = {
   unitB?: string;
   unitKB?: string;
   unitMB?: string;

@@ -42,8 +42,9 @@ export type IconProps = {
   strokeWidth?: number;
 };
 
-export type Glyph = ComponentType<LucideProps>;
+type Glyph = ComponentType<LucideProps>;
 
+// `wrap` and `wrapDirectional` are exported for glyphs the set lacks; only this file wraps so far.
 /** An icon component drawing `glyph` at `size` points, in `color`, `strokeWidth` wide. */
 export function wrap(glyph: Glyph, defaultSize = 20): ComponentType<IconProps> {
   const GlyphIcon = glyph;
@@ -73,6 +74,7 @@ function FilledStar(props: LucideProps) {
   return <Star {...props} fill={props.color} />;
 }
 
+// The set the screens draw from; `BellIcon`, `MoonIcon` and `RouteIcon` have no user yet.
 export const ActivityIcon = wrap(Activity, 18);
 export const AlertCircleIcon = wrap(CircleAlert, 18);
 export const ArrowDownIcon = wrap(ArrowDown, 14);

@@ -15,12 +15,12 @@ import { Platform } from 'react-native';
 
 import { RenderBoundary } from './RenderBoundary';
 
-export type LazyPart<P extends object> = ComponentType<P> & {
+type LazyPart<P extends object> = ComponentType<P> & {
   /** Starts the load unless the part is in; true once it is. Never rejects. */
   preload(): Promise<boolean>;
 };
 
-export type LazyPartOptions<P> = {
+type LazyPartOptions<P> = {
   /** Whether these props need the part now (a dialog: its visibility flag). Always, by default. */
   neededBy?: (props: P) => boolean;
   /**

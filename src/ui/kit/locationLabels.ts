@@ -2,6 +2,7 @@
 import type { Translations } from '../../l10n';
 import type { VpnLocation } from '../../services/types';
 
+// Exported as the answer type of `getLocationLabels`; no caller names it yet.
 export type LocationLabels = { name: string; city: string };
 
 // Looks an id up in one of the catalogue's id-keyed maps; only the map's own entries count, so an

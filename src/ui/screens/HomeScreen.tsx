@@ -32,7 +32,7 @@ import { startAction } from './startAction';
 /** The product word in the header: the one text that is not translated. */
 const PRODUCT_WORD = 'Tovalis';
 
-export type HomeScreenProps = {
+type HomeScreenProps = {
   onOpenLocations: () => void;
   onOpenSettings: () => void;
 };

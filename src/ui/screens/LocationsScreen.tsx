@@ -28,7 +28,7 @@ import { RefreshButton } from './locations/RefreshButton';
 import { useFavorites } from './locations/useFavorites';
 import { useLocationPick } from './locations/useLocationPick';
 
-export type LocationsScreenProps = {
+type LocationsScreenProps = {
   /** The shell's switch back to the home tab. */
   onSelectedLocation: () => void;
 };

@@ -9,9 +9,10 @@ import {
 } from '../../../services/clients/emailAccount';
 import { emailErrorText, mailLanguage } from './emailTexts';
 
+// Exported as the type of the sheet's `mode`; no caller names it yet.
 export type EmailSheetMode = 'loading' | 'email' | 'code' | 'deleteCode' | 'account';
 
-export type EmailLoginInputs = {
+type EmailLoginInputs = {
   visible: boolean;
   /** The account's e-mail hint after every answered load and every change; null when not linked. */
   onAccountChange?: (emailHint: string | null) => void;

@@ -16,6 +16,7 @@ import {
 } from '../../../services/clients/freePass';
 import { campaignOf, type WatchOffer } from './passOffer';
 
+// Exported as the type of the flow's `phase`; no caller names it yet.
 /** "granted" holds a pass on show until the user taps, for a dialog that must not hand it over at once. */
 export type PassDialogPhase = 'loading' | 'offer' | 'watch' | 'claiming' | 'limit' | 'error' | 'granted';
 
@@ -35,7 +36,7 @@ export const DEFAULT_PASS_FLOW_SERVICES: PassFlowServices = {
   track: (name, props) => analytics.track(name, props),
 };
 
-export type PassFlowInputs = {
+type PassFlowInputs = {
   visible: boolean;
   /** After a grant, show it and wait for the user's tap instead of handing it over at once. */
   holdGrant: boolean;

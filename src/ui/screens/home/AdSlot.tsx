@@ -4,7 +4,7 @@ import { RenderBoundary } from '../../kit';
 import { AdCard } from '../../lazyParts';
 import type { AdCardProps } from './AdCard';
 
-export type AdSlotProps = AdCardProps;
+type AdSlotProps = AdCardProps;
 
 /**
  * The sponsored card of the home screen: nothing unless ads are switched on in this build. With

@@ -11,7 +11,7 @@ const STATUS_POLL_MS = 30_000;
 /** Below this many seconds the banner offers another ad. */
 const ENDING_SOON_S = 120;
 
-export type FreePassBannerProps = {
+type FreePassBannerProps = {
   onWatchAgain: () => void;
   /** Any change restarts the polling. */
   refreshKey: unknown;
@@ -20,7 +20,7 @@ export type FreePassBannerProps = {
 };
 
 /** What the banner says for the seconds left on the pass. */
-export function bannerText(remaining: number, t: Translations) {
+function bannerText(remaining: number, t: Translations) {
   const time = formatMinutesSeconds(remaining);
   if (remaining > ENDING_SOON_S) {
     return { text: fillFirst(t.freePass.remaining, '{t}', time), bold: false, watchAgain: false };

@@ -5,7 +5,7 @@ import { formatPauseCountdown } from '../../../services/policies';
 import type { VpnContextValue } from '../../../tunnel/controller/controllerTypes';
 import { formatDuration, type ConnectVisual } from '../../kit';
 
-export type HomeInputs = Pick<
+type HomeInputs = Pick<
   VpnContextValue,
   | 'connectionState'
   | 'connectionError'

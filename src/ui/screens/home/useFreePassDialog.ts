@@ -7,7 +7,7 @@ import type { GrantedPass, VpnContextValue } from '../../../tunnel/controller/co
 // while another tab showed opens the dialog once when the home tab mounts, and never again after.
 let lastSeenFreePassOpenSeq = 0;
 
-export type FreePassHostInputs = Pick<
+type FreePassHostInputs = Pick<
   VpnContextValue,
   | 'passRequired'
   | 'freePassOpenSeq'

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 export const RATE_SAMPLE_COUNT = 40;
-export const RATE_SAMPLE_MS = 1000;
+const RATE_SAMPLE_MS = 1000;
 
 function zeros(): number[] {
   return new Array<number>(RATE_SAMPLE_COUNT).fill(0);

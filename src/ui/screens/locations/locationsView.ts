@@ -68,7 +68,7 @@ export function favoritesTabLabel(count: number, t: Translations): string {
 }
 
 /** A number in ms, null for measured and unreachable, undefined for never measured. */
-export function latencyOf(map: LatencyMap, id: string): number | null | undefined {
+function latencyOf(map: LatencyMap, id: string): number | null | undefined {
   if (!Object.prototype.hasOwnProperty.call(map, id)) return undefined;
   const value = map[id];
   return typeof value === 'number' && Number.isFinite(value) ? value : null;

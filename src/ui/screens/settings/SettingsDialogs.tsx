@@ -29,7 +29,7 @@ export const NO_DIALOG: SettingsDialogFlags = {
   apps: false,
 };
 
-export type SettingsDialogsProps = {
+type SettingsDialogsProps = {
   flags: SettingsDialogFlags;
   /** Clears only the named dialog's flag. */
   onClose: (dialog: keyof SettingsDialogFlags) => void;

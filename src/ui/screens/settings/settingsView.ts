@@ -65,7 +65,7 @@ export function passRemainingText(template: string, seconds: number | null): str
   return fillFirst(template, '{t}', clock);
 }
 
-export type VersionFacts = { appName: string; version: string; organization: string };
+type VersionFacts = { appName: string; version: string; organization: string };
 
 /** "Tovalis VPN 1.2.0 (42) · Ostrivane Group"; the build only when the platform reports one. */
 export function versionLine(brand: VersionFacts, buildNumber: string | null | undefined): string {

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { FREE_PASS } from '../../../services/config';
 import { freePassClient } from '../../../services/clients/freePass';
 
-export const PASS_POLL_MS = 30_000;
+const PASS_POLL_MS = 30_000;
 
 /** The active free pass's seconds left, polled every 30 s with the flag on; null without a pass. */
 export function usePassSeconds(): number | null {
