@@ -12,6 +12,7 @@ import { flushPromises } from '../../test/timers';
 import { en, fmt } from '../l10n';
 import { BRAND } from '../services/config';
 import type { TunnelStartReport } from '../bridge';
+import { buildProbeLabels, buildReportLabels } from '../diagnostics/labels';
 import {
   PROBE_URLS,
   VOLUME_BYTES,
@@ -25,31 +26,14 @@ import {
   tunnelProbePassed,
   tunnelReportFailed,
   tunnelVerdict,
-  type ProbeLabels,
   type ReportLabels,
   type TunnelProbe,
 } from './probes';
 
 const d = en.diagnostics;
-const PROBE_LABELS: ProbeLabels = {
-  noTraffic: d.probeNoTraffic,
-  stalled: d.probeStalled,
-  unsupported: d.probeUnsupported,
-  ok: d.probeOk,
-};
-const REPORT_LABELS: ReportLabels = {
-  msUnit: en.common.ms,
-  engine: (result) => fmt(d.reportEngine, { result }),
-  error: (error) => fmt(d.reportError, { error }),
-  stage: (stage) => fmt(d.reportStage, { stage }),
-  freeMem: (mb) => fmt(d.reportFreeMem, { mb }),
-  libbox: (version) => fmt(d.reportLibbox, { version }),
-  log: (log) => fmt(d.reportLog, { log }),
-  dnsMalformed: (count) => fmt(d.dnsMalformed, { count }),
-  dnsFailed: (count) => fmt(d.dnsFailed, { count }),
-  dnsLastAt: (sec) => fmt(d.dnsLastAt, { sec }),
-  dnsErrorsPrefix: (details, at) => fmt(d.dnsErrorsPrefix, { details, at }),
-};
+// The labels a diagnostics run hands the probes, in English.
+const PROBE_LABELS = buildProbeLabels(en);
+const REPORT_LABELS = buildReportLabels(en);
 
 test('the targets are the public check and the API health, in this order', () => {
   expect(PROBE_URLS).toEqual([BRAND.connectivityCheckUrl, `${BRAND.apiBaseUrl}/v1/health`]);
